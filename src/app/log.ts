@@ -1,0 +1,29 @@
+/**
+ * An error written as JSON text. `JSON.stringify` of an `Error` gives "{}", so its name, message
+ * and HTTP status are written out instead.
+ */
+export function errorAsJson(error: unknown): string {
+  if (error instanceof Error) {
+    const status = (error as { status?: unknown }).status;
+    return JSON.stringify({
+      name: error.name,
+      message: error.message,
+      ...(typeof status === 'number' ? { status } : {}),
+    });
+  }
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** A fixed message at error level, followed by the error as JSON text. */
+export function logError(message: string, error: unknown): void {
+  console.error(message, errorAsJson(error));
+}
+
+/** A fixed message at log level, followed by a record whose `error` holds the error as JSON text. */
+export function logErrorRecord(message: string, error: unknown): void {
+  console.log(message, { error: errorAsJson(error) });
+}

@@ -1,0 +1,59 @@
+/** An answer whose status lies outside 200 to 299. */
+export class HttpError extends Error {
+  readonly status: number;
+
+  constructor(status: number, url: string) {
+    super(`Request to ${url} failed with status ${status}`);
+    this.name = 'HttpError';
+    this.status = status;
+  }
+}
+
+export interface HttpOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  headers?: Record<string, string>;
+  /** Sent as JSON text, with `Content-Type` "application/json". */
+  json?: unknown;
+  /** Sent as it is; for uploads of file content. */
+  body?: Blob;
+  timeoutMs?: number;
+}
+
+/** Sends a request and yields the answer's JSON (undefined for an empty answer). */
+export async function http(url: string, options: HttpOptions = {}): Promise<unknown> {
+  const headers: Record<string, string> = { ...options.headers };
+  let body: string | Blob | undefined = options.body;
+  if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  }
+  const response = await fetch(url, {
+    method: options.method ?? 'GET',
+    headers,
+    body,
+    signal: options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
+  });
+  if (response.status < 200 || response.status > 299) throw new HttpError(response.status, url);
+  const text = await response.text();
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The named member of an answer, which must be a record. */
+export function recordMember(answer: unknown, name: string): Record<string, unknown> {
+  const member = isRecord(answer) ? answer[name] : undefined;
+  if (!isRecord(member)) throw new Error(`The answer holds no ${name} record`);
+  return member;
+}
+
+/** The named member of a record, which must be a non-empty text. */
+export function textMember(record: unknown, name: string): string {
+  const member = isRecord(record) ? record[name] : undefined;
+  if (typeof member !== 'string' || member === '') {
+    throw new Error(`The answer holds no ${name} text`);
+  }
+  return member;
+}
