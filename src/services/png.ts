@@ -92,7 +92,8 @@ function parseHeader(data: Uint8Array): Header {
   if (!DEPTHS[colourType]?.includes(depth)) {
     fail(`unsupported colour type ${colourType} with bit depth ${depth}`);
   }
-  if (compression !== 0 || filter !== 0 || interlace > 1) fail('unknown compression, filter or interlace method');
+  if (compression !== 0 || filter !== 0 || interlace > 1)
+    fail('unknown compression, filter or interlace method');
   return header;
 }
 
@@ -130,7 +131,10 @@ function unpack(
   let key: number[] | undefined;
   if (transparency && (colourType === 0 || colourType === 2)) {
     if (transparency.length !== channels * 2) fail('malformed tRNS');
-    key = Array.from({ length: channels }, (_, i) => (transparency[i * 2] << 8) | transparency[i * 2 + 1]);
+    key = Array.from(
+      { length: channels },
+      (_, i) => (transparency[i * 2] << 8) | transparency[i * 2 + 1],
+    );
   }
   const max = (1 << depth) - 1;
   const to8 = (v: number) => (depth === 16 ? v >> 8 : depth === 8 ? v : (v * 255) / max);
@@ -209,7 +213,9 @@ export function encodePng({ width, height, pixels }: RgbaImage): string {
     throw new Error(`Cannot encode PNG: bad size ${width}x${height}`);
   }
   if (pixels.length !== width * height * 4) {
-    throw new Error(`Cannot encode PNG: expected ${width * height * 4} bytes, got ${pixels.length}`);
+    throw new Error(
+      `Cannot encode PNG: expected ${width * height * 4} bytes, got ${pixels.length}`,
+    );
   }
   const rowBytes = width * 4;
   const raw = new Uint8Array(height * (rowBytes + 1));
