@@ -22,7 +22,10 @@ export const ENV_VARS = Object.freeze({
     process.env.EXPO_PUBLIC_BRELLIX_AUTH_BASE_URL,
     SERVICE_PREFIXES.makerAuth,
   ),
-  BRELLIX_API_BASE_URL: address(process.env.EXPO_PUBLIC_BRELLIX_API_BASE_URL, SERVICE_PREFIXES.jobApi),
+  BRELLIX_API_BASE_URL: address(
+    process.env.EXPO_PUBLIC_BRELLIX_API_BASE_URL,
+    SERVICE_PREFIXES.jobApi,
+  ),
   BRELLIX_IMAGE_SERVICE_BASE_URL: address(
     process.env.EXPO_PUBLIC_BRELLIX_IMAGE_SERVICE_BASE_URL,
     SERVICE_PREFIXES.imageService,

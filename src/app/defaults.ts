@@ -17,6 +17,7 @@ export const SERVICE_PREFIXES = {
 export const DEFAULT_SUPABASE_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJpbXZhcmEtZGV2c3RhY2siLCJyZWYiOiJpbXZhcmEtZGV2Ym94Iiwicm9sZSI6ImFub24iLCJpYXQiOjE3NjY0NDgwMDAsImV4cCI6MjA4MTgwODAwMH0.wxuzxaX3PLYK7wqu_FdpxXJKcr4Igc3KE6fCMPokxt8';
 
-export const UPLOAD_ISSUER_PATH = '/default/brellix-uploads-imvara-client-s3-upload-getPresignedUrl';
+export const UPLOAD_ISSUER_PATH =
+  '/default/brellix-uploads-imvara-client-s3-upload-getPresignedUrl';
 export const DOWNLOAD_ISSUER_PATH =
   '/default/brellix-uploads-imvara-client-s3-download-getPresignedUrl';

@@ -33,7 +33,9 @@ export function getScaledSizeForStableDiffusion({
   width: number;
   maxEdgeLength: number;
 }): { scaledWidth: number; scaledHeight: number } {
-  const shorterEdge = Math.round((maxEdgeLength * Math.min(height, width)) / Math.max(height, width));
+  const shorterEdge = Math.round(
+    (maxEdgeLength * Math.min(height, width)) / Math.max(height, width),
+  );
   return width > height
     ? { scaledWidth: maxEdgeLength, scaledHeight: shorterEdge }
     : { scaledWidth: shorterEdge, scaledHeight: maxEdgeLength };

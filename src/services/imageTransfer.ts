@@ -105,14 +105,22 @@ function isPreviewAnswer(answer: unknown): answer is PreviewAnswer {
   return (
     isRecord(imageSize) &&
     isRecord(imagePreviewSize) &&
-    [imageSize.width, imageSize.height, imagePreviewUrl, imagePreviewSize.width, imagePreviewSize.height].every(
-      hasValue,
-    )
+    [
+      imageSize.width,
+      imageSize.height,
+      imagePreviewUrl,
+      imagePreviewSize.width,
+      imagePreviewSize.height,
+    ].every(hasValue)
   );
 }
 
 /** Asks the image service for a smaller copy of an uploaded picture and both sizes. */
-export async function createPreviewImage({ imageUrl }: { imageUrl: string }): Promise<PreviewAnswer> {
+export async function createPreviewImage({
+  imageUrl,
+}: {
+  imageUrl: string;
+}): Promise<PreviewAnswer> {
   try {
     const answer = await http(`${ENV_VARS.BRELLIX_IMAGE_SERVICE_BASE_URL}/v1/image/preview`, {
       method: 'POST',
@@ -129,7 +137,11 @@ export async function createPreviewImage({ imageUrl }: { imageUrl: string }): Pr
 }
 
 /** The picture at a path or address as a file record named "photo.<type>". */
-export async function convertFilePathToFile({ path }: { path: string }): Promise<ConvertedImageFile> {
+export async function convertFilePathToFile({
+  path,
+}: {
+  path: string;
+}): Promise<ConvertedImageFile> {
   try {
     const imageType = path.slice(path.lastIndexOf('.') + 1);
     const content = await readFileContent(path);

@@ -9,7 +9,7 @@ import {
   removeBackground,
   reportImage,
   type JobClient,
-  type JobStateWriters,
+  type JobRequest,
 } from './jobs';
 
 jest.mock('../platform/deviceInfo', () => ({
@@ -27,7 +27,8 @@ function recordingWriters() {
     (value: unknown): void => {
       writes.push([name, value]);
     };
-  const writers: JobStateWriters<never> = {
+  // Writers that accept any value fit every client's state writers.
+  const writers = {
     recordRequest: writer('recordRequest'),
     setRunning: writer('setRunning'),
     setCurrentResult: writer('setCurrentResult'),
@@ -71,11 +72,14 @@ afterEach(() => {
 });
 
 describe('submit bodies', () => {
-  const cases: [string, JobClient<never>, object, string, object][] = [
+  const run =
+    <Input>(client: JobClient<Input>, request: JobRequest<Input>) =>
+    () =>
+      client(request, recordingWriters().writers, signedOut);
+  const cases: [string, () => Promise<void>, string, object][] = [
     [
       'generation converts digit texts and leaves out empty and zero options',
-      imageGeneration as JobClient<never>,
-      {
+      run(imageGeneration, {
         input: {
           prompt: 'a cat',
           width: 512,
@@ -87,7 +91,7 @@ describe('submit bodies', () => {
           seed: 0,
         },
         model: { modelId: 'hyper_real', modelVersion: 'amodel' },
-      },
+      }),
       '/v1/text-to-image-generation-job',
       {
         input: {
@@ -103,15 +107,16 @@ describe('submit bodies', () => {
     ],
     [
       'a model without an id is not sent',
-      imageGeneration as JobClient<never>,
-      { input: { prompt: 'p', width: 8, height: 8, negativePrompt: 'blur' }, model: { modelVersion: 'v' } },
+      run(imageGeneration, {
+        input: { prompt: 'p', width: 8, height: 8, negativePrompt: 'blur' },
+        model: { modelVersion: 'v' },
+      }),
       '/v1/text-to-image-generation-job',
       { input: { prompt: 'p', width: 8, height: 8, negative_prompt: 'blur' } },
     ],
     [
       'edit sends its members in order and never a model version',
-      imageEditing as JobClient<never>,
-      {
+      run(imageEditing, {
         input: {
           seed: '12',
           strength: 0,
@@ -122,7 +127,7 @@ describe('submit bodies', () => {
           initImageUrl: 'i',
         },
         model: { modelId: 'hyper_real', modelVersion: 'x' },
-      },
+      }),
       '/v1/image-to-image-generation-job',
       {
         input: { prompt: 'hat', init_img_url: 'i', mask_url: 'm', width: 20, height: 10, seed: 12 },
@@ -131,22 +136,19 @@ describe('submit bodies', () => {
     ],
     [
       'upscale without a model sends none',
-      imageUpscaling as JobClient<never>,
-      { input: { imageUrl: 'u', scaleFactor: 2.5, modelName: 'expander' } },
+      run(imageUpscaling, { input: { imageUrl: 'u', scaleFactor: 2.5, modelName: 'expander' } }),
       '/v1/image-upscale-job',
       { input: { image_url: 'u', scale_factor: 2.5 } },
     ],
     [
       'remove background sends the picture alone',
-      removeBackground as JobClient<never>,
-      { input: { imageUrl: 'u' }, model: { modelId: 'hyper_real' } },
+      run(removeBackground, { input: { imageUrl: 'u' }, model: { modelId: 'hyper_real' } }),
       '/v1/remove-background-job',
       { input: { image_url: 'u' } },
     ],
     [
       'change background sends no strength, seed, scheduler or model',
-      changeBackground as JobClient<never>,
-      {
+      run(changeBackground, {
         input: {
           prompt: 'beach',
           imageUrl: 'u',
@@ -158,15 +160,15 @@ describe('submit bodies', () => {
           inferenceSteps: '20',
         },
         model: { modelId: 'hyper_real' },
-      },
+      }),
       '/v1/change-background-job',
       { input: { prompt: 'beach', image_url: 'u', num_inference_steps: 20, guidance_scale: 7 } },
     ],
   ];
 
-  it.each(cases)('%s', async (_name, client, request, path, expected) => {
+  it.each(cases)('%s', async (_name, submitJob, path, expected) => {
     const requests = jobService(['COMPLETED']);
-    await client(request as never, recordingWriters().writers, signedOut);
+    await submitJob();
     const submit = requests.find((r) => r.method === 'POST')!;
     expect(submit.url).toBe(`${API}${path}`);
     expect(JSON.stringify(bodyOf(submit))).toBe(JSON.stringify(expected));
@@ -189,7 +191,11 @@ describe('submit bodies', () => {
     const input = { prompt: '', initImageUrl: 'orig', width: 300, height: 200 };
     await imageExpanding({ input }, recordingWriters().writers, signedIn('tok'));
     const [maskCall, submit] = requests;
-    expect(JSON.parse(String(maskCall.body))).toEqual({ imageUrl: 'orig', width: 300, height: 200 });
+    expect(JSON.parse(String(maskCall.body))).toEqual({
+      imageUrl: 'orig',
+      width: 300,
+      height: 200,
+    });
     expect(maskCall.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(bodyOf(submit).input).toEqual({
       prompt: '',
@@ -268,7 +274,11 @@ describe('the poll chain', () => {
   it('empties the current result when an answer holds no result', async () => {
     jobService([{ json: { nothing: true } }]);
     const { writes, writers } = recordingWriters();
-    await imageEditing({ input: { ...input, initImageUrl: 'i', maskUrl: 'm' } }, writers, signedOut);
+    await imageEditing(
+      { input: { ...input, initImageUrl: 'i', maskUrl: 'm' } },
+      writers,
+      signedOut,
+    );
     await jest.runAllTimersAsync();
     expect(writes.slice(-3)).toEqual([
       ['setCurrentResult', undefined],
@@ -301,17 +311,37 @@ describe('failures before the first poll', () => {
     expect(console.error).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['imageEditing', imageEditing, 'Error in imageEditing'],
-    ['removeBackground', removeBackground, 'Error getting removing background'],
-    ['changeBackground', changeBackground, 'Error getting changing background'],
-  ])('%s logs its own line', async (_name, client, line) => {
+  const failingClients: [string, () => Promise<void>, string][] = [
+    [
+      'imageEditing',
+      () =>
+        imageEditing(
+          { input: { prompt: 'p', initImageUrl: 'i', maskUrl: 'm', width: 8, height: 8 } },
+          recordingWriters().writers,
+          signedOut,
+        ),
+      'Error in imageEditing',
+    ],
+    [
+      'removeBackground',
+      () => removeBackground({ input: { imageUrl: 'u' } }, recordingWriters().writers, signedOut),
+      'Error getting removing background',
+    ],
+    [
+      'changeBackground',
+      () =>
+        changeBackground(
+          { input: { prompt: 'p', imageUrl: 'u' } },
+          recordingWriters().writers,
+          signedOut,
+        ),
+      'Error getting changing background',
+    ],
+  ];
+
+  it.each(failingClients)('%s logs its own line', async (_name, submitJob, line) => {
     installFakeFetch(() => ({ status: 500 }));
-    await (client as JobClient<never>)(
-      { input: { prompt: 'p', imageUrl: 'u' } } as never,
-      recordingWriters().writers,
-      signedOut,
-    );
+    await submitJob();
     expect(console.log).toHaveBeenCalledWith(line, { error: expect.stringContaining('500') });
   });
 
@@ -326,7 +356,10 @@ describe('failures before the first poll', () => {
       ['setFailed', true],
     ]);
     expect(console.error).toHaveBeenCalledTimes(1);
-    expect(console.error).toHaveBeenCalledWith('error resizing and creating mask', expect.any(String));
+    expect(console.error).toHaveBeenCalledWith(
+      'error resizing and creating mask',
+      expect.any(String),
+    );
     expect(console.log).not.toHaveBeenCalled();
   });
 });

@@ -95,7 +95,12 @@ export type JobClient<Input> = (
 type Conversion = 'none' | 'number';
 
 /** An input field, its wire member, its conversion and whether it is sent only when given. */
-type FieldRule = readonly [field: string, member: string, conversion: Conversion, optional: boolean];
+type FieldRule = readonly [
+  field: string,
+  member: string,
+  conversion: Conversion,
+  optional: boolean,
+];
 
 const PROMPT: FieldRule = ['prompt', 'prompt', 'none', false];
 const WIDTH: FieldRule = ['width', 'width', 'none', false];
@@ -150,9 +155,7 @@ function wireModel(model: JobModel | undefined, form: ModelForm) {
   if (form === 'none' || !model?.modelId) return undefined;
   return {
     model_id: model.modelId,
-    ...(form === 'idAndVersion' && model.modelVersion
-      ? { model_version: model.modelVersion }
-      : {}),
+    ...(form === 'idAndVersion' && model.modelVersion ? { model_version: model.modelVersion } : {}),
   };
 }
 
@@ -282,27 +285,23 @@ export const imageUpscaling: JobClient<UpscaleInput> = jobClient<UpscaleInput>({
   setsRunning: false,
 });
 
-export const removeBackground: JobClient<RemoveBackgroundInput> = jobClient<RemoveBackgroundInput>(
-  {
-    path: '/v1/remove-background-job',
-    fields: [IMAGE_URL],
-    model: 'none',
-    recordsModel: false,
-    setsRunning: false,
-    logSubmitFailure: (error) => logErrorRecord('Error getting removing background', error),
-  },
-);
+export const removeBackground: JobClient<RemoveBackgroundInput> = jobClient<RemoveBackgroundInput>({
+  path: '/v1/remove-background-job',
+  fields: [IMAGE_URL],
+  model: 'none',
+  recordsModel: false,
+  setsRunning: false,
+  logSubmitFailure: (error) => logErrorRecord('Error getting removing background', error),
+});
 
-export const changeBackground: JobClient<ChangeBackgroundInput> = jobClient<ChangeBackgroundInput>(
-  {
-    path: '/v1/change-background-job',
-    fields: [PROMPT, IMAGE_URL, STEPS, GUIDANCE],
-    model: 'none',
-    recordsModel: false,
-    setsRunning: false,
-    logSubmitFailure: (error) => logErrorRecord('Error getting changing background', error),
-  },
-);
+export const changeBackground: JobClient<ChangeBackgroundInput> = jobClient<ChangeBackgroundInput>({
+  path: '/v1/change-background-job',
+  fields: [PROMPT, IMAGE_URL, STEPS, GUIDANCE],
+  model: 'none',
+  recordsModel: false,
+  setsRunning: false,
+  logSubmitFailure: (error) => logErrorRecord('Error getting changing background', error),
+});
 
 export interface OutpaintingMask {
   resizedImageUrl: string;

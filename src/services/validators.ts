@@ -61,7 +61,8 @@ function fitsLength(value: unknown, field: string): boolean {
 }
 
 function inRange(value: unknown, min: number, max: number): boolean {
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   return number >= min && number <= max;
 }
 
