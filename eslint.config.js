@@ -11,5 +11,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
     languageOptions: { globals: { jest: 'readonly' } },
+    // Tests load modules afresh inside jest.isolateModules, which takes require().
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import appConfig from '../../app.json';
 import { DEFAULT_DEVSTACK_URL, DEFAULT_SUPABASE_ANON_KEY, SERVICE_PREFIXES } from './defaults';
 
 // EXPO_PUBLIC_* values are inlined at build time, so each must be read by its literal name.
@@ -12,8 +11,6 @@ function trimTrailingSlash(url: string): string {
 function address(value: string | undefined, prefix: string): string {
   return trimTrailingSlash(value || `${devstackUrl}${prefix}`);
 }
-
-const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
 
 export const ENV_VARS = Object.freeze({
   SUPABASE_URL: address(process.env.EXPO_PUBLIC_SUPABASE_URL, SERVICE_PREFIXES.hostedAuth),
@@ -34,7 +31,7 @@ export const ENV_VARS = Object.freeze({
     process.env.EXPO_PUBLIC_BRELLIX_ACCOUNT_SERVICE_BASE_URL,
     SERVICE_PREFIXES.accountService,
   ),
-  IS_GOOGLE_PLAY_STORE_RELEASE: extra.IS_GOOGLE_PLAY_STORE_RELEASE === true,
+  IS_GOOGLE_PLAY_STORE_RELEASE: appConfig.expo.extra.IS_GOOGLE_PLAY_STORE_RELEASE === true,
 });
 
 export const UPLOAD_ISSUER_URL = address(
