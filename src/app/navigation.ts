@@ -1,0 +1,35 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import type { RouteName, RouteParams } from './routes';
+
+export type AppNavigation = NavigationProp<RouteParams>;
+
+/**
+ * Goes back to a route already in the stack, handing it the new parameters, or pushes it; the
+ * one way screens move, so the stack never holds a route twice.
+ */
+export function navigateTo<Name extends RouteName>(
+  navigation: AppNavigation,
+  name: Name,
+  params?: RouteParams[Name],
+): void {
+  // The overloads take one literal route name at a time; a generic name needs the plain signature.
+  const navigate = navigation.navigate as (
+    route: RouteName,
+    routeParams: RouteParams[Name] | undefined,
+    options: { pop: boolean },
+  ) => void;
+  navigate.call(navigation, name, params, { pop: true });
+}
+
+/** The stack's navigation with the app's one way of moving. */
+export function useAppNavigation() {
+  const navigation = useNavigation<AppNavigation>();
+  const navigate = useCallback(
+    <Name extends RouteName>(name: Name, params?: RouteParams[Name]) =>
+      navigateTo(navigation, name, params),
+    [navigation],
+  );
+  return { navigation, navigate };
+}
