@@ -14,6 +14,8 @@ module.exports = {
       displayName: 'devstack',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/devstack/**/*.test.ts'],
+      // These ship ECMAScript modules only; expo/virtual/env is what the app's settings read.
+      transformIgnorePatterns: ['node_modules/(?!(jose|cookie|expo/virtual)/)'],
     },
   ],
 };

@@ -1,6 +1,6 @@
-// The project's test command: type check, lint and format check, then every Jest suite.
-// Ends with one summary line, "tests: N passed, M failed", where each check counts as one test.
-import { spawnSync } from 'node:child_process';
+// The project's test command: type check, lint and format check, every Jest suite, then the
+// browser suite. Ends with one summary line, "tests: N passed, M failed", where each check counts as one test.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +42,35 @@ try {
 }
 rmSync(resultsDir, { recursive: true, force: true });
 
+console.log('\n== e2e');
+const e2e = await runShowingOutput('npx', ['tsx', 'e2e/run.ts']);
+const e2eSummary = /^e2e: (\d+) passed, (\d+) failed$/m.exec(e2e.stdout);
+const e2eFailed = e2eSummary ? Number(e2eSummary[2]) : 0;
+// A runner that ends without its summary, or fails with no failed test, crashed: one failure.
+const e2eCrashed = !e2eSummary || (e2e.status !== 0 && e2eFailed === 0);
+passed += e2eSummary ? Number(e2eSummary[1]) : 0;
+failed += e2eFailed + (e2eCrashed ? 1 : 0);
+if (e2eCrashed || e2eFailed > 0) failures.push(`e2e (exit ${e2e.status})`);
+
 if (failures.length > 0) console.log(`\nfailed: ${failures.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failures.length > 0 ? 1 : 0);
+
+/**
+ * Runs a command with its output shown as it comes, and also kept for reading afterwards.
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {Promise<{ status: number | null, stdout: string }>}
+ */
+function runShowingOutput(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['inherit', 'pipe', 'inherit'] });
+    let stdout = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      stdout += String(chunk);
+    });
+    child.once('error', () => resolve({ status: null, stdout }));
+    child.once('close', (status) => resolve({ status, stdout }));
+  });
+}

@@ -1,0 +1,78 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  email_confirmed_at TEXT,
+  last_sign_in_at TEXT
+);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  email TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  owner_device_id TEXT UNIQUE,
+  full_name_or_company_name TEXT NOT NULL,
+  country_code TEXT NOT NULL,
+  has_accepted_newsletter INTEGER NOT NULL,
+  is_ok_with_sensitive_content INTEGER NOT NULL,
+  device_id TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  permabanned INTEGER NOT NULL DEFAULT 0,
+  country_rule_override INTEGER,
+  CHECK ((user_id IS NULL) <> (owner_device_id IS NULL))
+);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  caller TEXT NOT NULL,
+  image_url TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS jobs (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  caller TEXT NOT NULL,
+  user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+  input TEXT NOT NULL,
+  submitted_at INTEGER NOT NULL,
+  duration_ms INTEGER NOT NULL,
+  fault TEXT,
+  fail_on_poll INTEGER,
+  polls INTEGER NOT NULL DEFAULT 0,
+  is_sensitive_content INTEGER NOT NULL,
+  is_client_in_nsfw_banned_location INTEGER NOT NULL,
+  output TEXT,
+  error TEXT
+);
+`;
+
+/** The devstack's database: in memory, or a file in the data folder. */
+export function openDatabase(dataDir: string | undefined): Db {
+  const db = new Database(dataDir === undefined ? ':memory:' : join(dataDir, 'devstack.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,292 @@
+import { randomInt, randomUUID } from 'node:crypto';
+
+import type { Db } from './database';
+import { OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, type ResolvedOptions } from './options';
+import {
+  hashToken,
+  newRefreshToken,
+  signAccessToken,
+  verifyAccessToken,
+  type AccessClaims,
+} from './tokens';
+
+/** A refusal in the hosted sign-in service's own terms: status, error code and message. */
+export class AuthError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.name = 'AuthError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+interface UserRow {
+  id: string;
+  email: string;
+  created_at: string;
+  updated_at: string;
+  email_confirmed_at: string | null;
+  last_sign_in_at: string | null;
+}
+
+interface OtpRow {
+  code: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+export function userRecord(row: UserRow) {
+  return {
+    id: row.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: row.email,
+    phone: '',
+    email_confirmed_at: row.email_confirmed_at,
+    confirmed_at: row.email_confirmed_at,
+    last_sign_in_at: row.last_sign_in_at,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: {},
+    identities: [],
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    is_anonymous: false,
+  };
+}
+
+export type LogoutScope = 'global' | 'local' | 'others';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Users, one-time codes and sessions of the hosted sign-in service. */
+export class HostedAuthService {
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Uint8Array,
+    private readonly options: ResolvedOptions,
+  ) {}
+
+  private isoNow(): string {
+    return new Date(this.options.now()).toISOString();
+  }
+
+  private userByEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  }
+
+  private userById(id: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  static normaliseEmail(email: unknown): string {
+    if (typeof email !== 'string' || email.length > 254 || !EMAIL_PATTERN.test(email.trim())) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    return email.trim().toLowerCase();
+  }
+
+  /** "Sends" a six-digit code; a first code for a new address creates the user. */
+  sendCode(rawEmail: unknown, createUser: boolean): { email: string; code: string } {
+    const email = HostedAuthService.normaliseEmail(rawEmail);
+    const now = this.options.now();
+    const previous = this.db.prepare('SELECT sent_at FROM otp_codes WHERE email = ?').get(email) as
+      { sent_at: number } | undefined;
+    const waitMs = previous ? previous.sent_at + this.options.otpResendSeconds * 1000 - now : 0;
+    if (waitMs > 0) {
+      throw new AuthError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${Math.ceil(waitMs / 1000)} seconds.`,
+      );
+    }
+    if (!this.userByEmail(email)) {
+      if (!createUser) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
+      const at = this.isoNow();
+      this.db
+        .prepare('INSERT INTO users (id, email, created_at, updated_at) VALUES (?, ?, ?, ?)')
+        .run(randomUUID(), email, at, at);
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO otp_codes (email, code, sent_at, expires_at, attempts, used)
+         VALUES (?, ?, ?, ?, 0, 0)`,
+      )
+      .run(email, code, now, now + OTP_LIFETIME_MS);
+    this.options.onCodeSent(email, code);
+    return { email, code };
+  }
+
+  /** The latest code sent to an address, as its mailbox shows it. */
+  latestCode(rawEmail: string): string | undefined {
+    const row = this.db
+      .prepare('SELECT code FROM otp_codes WHERE email = ?')
+      .get(rawEmail.trim().toLowerCase()) as { code: string } | undefined;
+    return row?.code;
+  }
+
+  /** Checks a code: valid for 10 minutes and 5 tries, used once. */
+  async verifyCode(rawEmail: unknown, token: unknown) {
+    const email = HostedAuthService.normaliseEmail(rawEmail);
+    if (typeof token !== 'string' || token === '') {
+      throw new AuthError(400, 'validation_failed', 'Verify requires a token');
+    }
+    const invalid = new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+    const otp = this.db.prepare('SELECT * FROM otp_codes WHERE email = ?').get(email) as
+      OtpRow | undefined;
+    if (!otp || otp.used || otp.attempts >= OTP_MAX_ATTEMPTS) throw invalid;
+    if (otp.expires_at <= this.options.now()) throw invalid;
+    if (otp.code !== token.trim()) {
+      this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE email = ?').run(email);
+      throw invalid;
+    }
+    const user = this.userByEmail(email);
+    if (!user) throw invalid;
+    const at = this.isoNow();
+    this.db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ?').run(email);
+    this.db
+      .prepare(
+        `UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?),
+           last_sign_in_at = ?, updated_at = ? WHERE id = ?`,
+      )
+      .run(at, at, at, user.id);
+    const sessionId = randomUUID();
+    this.db
+      .prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)')
+      .run(sessionId, user.id, at);
+    return this.issueSession(user.id, sessionId);
+  }
+
+  /** Exchanges a refresh token for a new session; the old token is used up. */
+  async refresh(refreshToken: unknown) {
+    if (typeof refreshToken !== 'string' || refreshToken === '') {
+      throw new AuthError(400, 'validation_failed', 'Refresh token is required');
+    }
+    const row = this.db
+      .prepare(
+        `SELECT r.revoked, s.id AS session_id, s.user_id FROM refresh_tokens r
+         JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
+      )
+      .get(hashToken(refreshToken)) as
+      { revoked: number; session_id: string; user_id: string } | undefined;
+    if (!row) {
+      throw new AuthError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    }
+    if (row.revoked) {
+      throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    this.db
+      .prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?')
+      .run(hashToken(refreshToken));
+    return this.issueSession(row.user_id, row.session_id);
+  }
+
+  private async issueSession(userId: string, sessionId: string) {
+    const user = this.userById(userId);
+    if (!user) throw new AuthError(403, 'user_not_found', 'User not found');
+    const refreshToken = newRefreshToken();
+    this.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, session_id) VALUES (?, ?)')
+      .run(hashToken(refreshToken), sessionId);
+    const issuedAt = Math.floor(this.options.now() / 1000);
+    const lifetime = this.options.accessTokenSeconds;
+    const accessToken = await signAccessToken(
+      this.secret,
+      { userId, email: user.email, sessionId },
+      issuedAt,
+      lifetime,
+    );
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: lifetime,
+      expires_at: issuedAt + lifetime,
+      refresh_token: refreshToken,
+      user: userRecord(user),
+    };
+  }
+
+  /**
+   * The claims of an access token that is well signed, unexpired, and whose session and user
+   * still exist; undefined otherwise.
+   */
+  async authenticate(token: string): Promise<AccessClaims | undefined> {
+    const claims = await verifyAccessToken(this.secret, token, this.options.now());
+    if (!claims) return undefined;
+    const live = this.db
+      .prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?')
+      .get(claims.sessionId, claims.userId);
+    return live ? claims : undefined;
+  }
+
+  /** The user named by a bearer value, in the service's own error terms. */
+  async userOfBearer(authorization: string | undefined) {
+    const claims = await this.claimsOfBearer(authorization);
+    const user = this.userById(claims.userId);
+    if (!user)
+      throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return userRecord(user);
+  }
+
+  private async claimsOfBearer(authorization: string | undefined): Promise<AccessClaims> {
+    const token = /^Bearer (\S+)$/i.exec(authorization ?? '')?.[1];
+    if (!token) {
+      throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    }
+    const claims = await verifyAccessToken(this.secret, token, this.options.now());
+    if (!claims) {
+      throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+    }
+    const live = this.db.prepare('SELECT 1 FROM sessions WHERE id = ?').get(claims.sessionId);
+    if (!live) {
+      throw new AuthError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    return claims;
+  }
+
+  async logout(authorization: string | undefined, scope: LogoutScope): Promise<void> {
+    const claims = await this.claimsOfBearer(authorization);
+    const statements: Record<LogoutScope, string> = {
+      global: 'DELETE FROM sessions WHERE user_id = ?',
+      local: 'DELETE FROM sessions WHERE user_id = ? AND id = ?',
+      others: 'DELETE FROM sessions WHERE user_id = ? AND id <> ?',
+    };
+    const args = scope === 'global' ? [claims.userId] : [claims.userId, claims.sessionId];
+    this.db.prepare(statements[scope]).run(...args);
+  }
+
+  /** Deletes a user; sessions, codes, accounts and jobs go with it. */
+  deleteUser(userId: string): void {
+    const user = this.userById(userId);
+    if (!user) return;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM otp_codes WHERE email = ?').run(user.email);
+      this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    })();
+  }
+
+  emailOf(userId: string): string | undefined {
+    return this.userById(userId)?.email;
+  }
+
+  userIdOfEmail(email: string): string | undefined {
+    return this.userByEmail(email.trim().toLowerCase())?.id;
+  }
+}

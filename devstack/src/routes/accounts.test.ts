@@ -1,0 +1,194 @@
+import { testDevstack, type TestDevstack } from '../testing';
+
+const DEVICE = 'a1b2c3d4e5f60718';
+
+function creation(overrides: object = {}) {
+  return {
+    full_name_or_company_name: 'Anonymous User',
+    country_code: 'IT',
+    has_accepted_newsletter: false,
+    device_id: DEVICE,
+    is_ok_with_sensitive_content: false,
+    ...overrides,
+  };
+}
+
+describe('account service', () => {
+  let devstack: TestDevstack;
+  const account = (method: 'GET' | 'POST' | 'PATCH', authorization?: string, payload?: object) =>
+    devstack.request({
+      method,
+      url: '/accounts/account',
+      headers: authorization === undefined ? {} : { authorization },
+      ...(payload ? { payload } : {}),
+    });
+
+  beforeEach(async () => {
+    devstack = await testDevstack({ banningCountries: ['SA'] });
+  });
+  afterEach(() => devstack.app.close());
+
+  it('keeps a device account: none, then created, then updated', async () => {
+    expect((await account('GET', DEVICE)).json()).toEqual({ account: null });
+    const created = await account('POST', DEVICE, creation());
+    expect(created.statusCode).toBe(201);
+    expect((await account('POST', DEVICE, creation())).statusCode).toBe(409);
+
+    const patched = await account('PATCH', DEVICE, {
+      country_code: 'SA',
+      has_accepted_newsletter: true,
+    });
+    expect(patched.json().account).toEqual({
+      id: expect.any(Number),
+      full_name_or_company_name: 'Anonymous User',
+      country_code: 'SA',
+      has_accepted_newsletter: true,
+      is_ok_with_sensitive_content: false,
+      device_id: DEVICE,
+      emails: [],
+      created_at: new Date(devstack.clock.now).toISOString(),
+      permabanned: false,
+      is_user_country_banning_nsfw_content: true,
+    });
+    expect((await account('GET', 'other-device')).json()).toEqual({ account: null });
+  });
+
+  it('keeps a user account apart from the device it registered on', async () => {
+    const token = await devstack.signIn('Ada@Example.com');
+    const bearer = `Bearer ${token}`;
+    await account('POST', DEVICE, creation());
+    expect((await account('GET', bearer)).json()).toEqual({ account: null });
+    await account(
+      'POST',
+      bearer,
+      creation({ full_name_or_company_name: 'Ada Lovelace', country_code: 'GB' }),
+    );
+    const { account: record } = (await account('GET', bearer)).json();
+    expect(record).toMatchObject({
+      full_name_or_company_name: 'Ada Lovelace',
+      emails: ['ada@example.com'],
+    });
+    expect((await account('GET', DEVICE)).json().account.full_name_or_company_name).toBe(
+      'Anonymous User',
+    );
+  });
+
+  it.each([
+    ['no Authorization', undefined],
+    ['a bearer that is no token', 'Bearer nonsense'],
+    ['a value that is neither form', 'Basic dXNlcjpwYXNz'],
+  ])('answers 401 to %s', async (_case, authorization) => {
+    expect((await account('GET', authorization)).statusCode).toBe(401);
+  });
+
+  it('answers 401 to an expired token', async () => {
+    const token = await devstack.signIn('a@b.co');
+    devstack.clock.advance(3601_000);
+    expect((await account('GET', `Bearer ${token}`)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['a wrong type', creation({ has_accepted_newsletter: 'yes' })],
+    ['an unknown country code', creation({ country_code: 'XX' })],
+    ['a lower-case country code', creation({ country_code: 'it' })],
+    ['a missing member', { country_code: 'IT' }],
+    ['an unknown member', creation({ nickname: 'x' })],
+    ['another device in the body', creation({ device_id: 'someone-else' })],
+  ])('refuses a creation with %s', async (_case, body) => {
+    const answer = await account('POST', DEVICE, body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toEqual(expect.any(String));
+  });
+
+  it('refuses bad updates and updates of no account', async () => {
+    expect((await account('PATCH', DEVICE, {})).statusCode).toBe(404);
+    await account('POST', DEVICE, creation());
+    expect((await account('PATCH', DEVICE, { country_code: 'ZZ' })).statusCode).toBe(400);
+    expect((await account('PATCH', DEVICE, { has_accepted_newsletter: 1 })).statusCode).toBe(400);
+    expect((await account('PATCH', DEVICE, {})).statusCode).toBe(200);
+  });
+
+  it('lets the dev controls set permabanned, created_at and the country rule', async () => {
+    await account('POST', DEVICE, creation({ country_code: 'SA' }));
+    const set = (body: object) =>
+      devstack.request({ method: 'PATCH', url: `/__dev/accounts/device/${DEVICE}`, payload: body });
+    await set({
+      permabanned: true,
+      created_at: '2020-05-01T00:00:00Z',
+      is_user_country_banning_nsfw_content: false,
+    });
+    expect((await account('GET', DEVICE)).json().account).toMatchObject({
+      permabanned: true,
+      created_at: '2020-05-01T00:00:00.000Z',
+      is_user_country_banning_nsfw_content: false,
+    });
+    await set({ is_user_country_banning_nsfw_content: null });
+    expect((await account('GET', DEVICE)).json().account.is_user_country_banning_nsfw_content).toBe(
+      true,
+    );
+    expect((await set({ created_at: 'last week' })).statusCode).toBe(400);
+    const none = await devstack.request({
+      method: 'PATCH',
+      url: '/__dev/accounts/user/nobody@b.co',
+      payload: { permabanned: true },
+    });
+    expect(none.statusCode).toBe(404);
+  });
+
+  it('fails on request of the dev controls', async () => {
+    await devstack.request({
+      method: 'PATCH',
+      url: '/__dev/faults',
+      payload: { accountServiceFailing: true },
+    });
+    expect((await account('GET', DEVICE)).statusCode).toBe(500);
+    await devstack.request({ method: 'DELETE', url: '/__dev/faults' });
+    expect((await account('GET', DEVICE)).statusCode).toBe(200);
+  });
+
+  it('records reports from either identity form', async () => {
+    const report = (authorization: string, payload: object) =>
+      devstack.request({
+        method: 'POST',
+        url: '/accounts/report',
+        headers: { authorization },
+        payload,
+      });
+    expect((await report(DEVICE, { image_url: 'http://x/storage/a.png' })).statusCode).toBe(201);
+    expect((await report(DEVICE, { image_url: 7 })).statusCode).toBe(400);
+    expect((await report('Bearer bad', { image_url: 'http://x' })).statusCode).toBe(401);
+    const listed = await devstack.request({ method: 'GET', url: '/__dev/reports' });
+    expect(listed.json().reports).toEqual([
+      expect.objectContaining({ caller: `device:${DEVICE}`, image_url: 'http://x/storage/a.png' }),
+    ]);
+  });
+});
+
+describe('maker authentication', () => {
+  it('deletes the user with its sessions and account; needs a valid bearer', async () => {
+    const devstack = await testDevstack();
+    const token = await devstack.signIn('a@b.co');
+    const headers = { authorization: `Bearer ${token}` };
+    await devstack.request({
+      method: 'POST',
+      url: '/accounts/account',
+      headers,
+      payload: creation(),
+    });
+    const removal = (authorization: string) =>
+      devstack.request({ method: 'DELETE', url: '/auth/user', headers: { authorization } });
+    expect((await removal(DEVICE)).statusCode).toBe(401);
+    expect((await removal(`Bearer ${token}`)).statusCode).toBe(204);
+    expect((await removal(`Bearer ${token}`)).statusCode).toBe(401);
+    expect(devstack.context.auth.userIdOfEmail('a@b.co')).toBeUndefined();
+    devstack.clock.advance(60_000);
+    const again = await devstack.signIn('a@b.co');
+    const read = await devstack.request({
+      method: 'GET',
+      url: '/accounts/account',
+      headers: { authorization: `Bearer ${again}` },
+    });
+    expect(read.json()).toEqual({ account: null });
+    await devstack.app.close();
+  });
+});

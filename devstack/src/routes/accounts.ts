@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AccountChanges, NewAccount } from '../accountStore';
+import type { Context } from '../context';
+import { isKnownCountryCode } from '../countries';
+import { badRequest, notFound, ServiceError } from '../errors';
+import { callerOf } from '../identity';
+
+const NAME = { type: 'string', minLength: 1, maxLength: 200 } as const;
+const COUNTRY = { type: 'string', minLength: 1, maxLength: 8 } as const;
+
+const CREATE_SCHEMA = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['full_name_or_company_name', 'country_code', 'has_accepted_newsletter', 'device_id'],
+  properties: {
+    full_name_or_company_name: NAME,
+    country_code: COUNTRY,
+    has_accepted_newsletter: { type: 'boolean' },
+    device_id: { type: 'string', minLength: 1, maxLength: 128 },
+    is_ok_with_sensitive_content: { type: 'boolean' },
+  },
+} as const;
+
+const UPDATE_SCHEMA = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    full_name_or_company_name: NAME,
+    country_code: COUNTRY,
+    has_accepted_newsletter: { type: 'boolean' },
+    is_ok_with_sensitive_content: { type: 'boolean' },
+  },
+} as const;
+
+const REPORT_SCHEMA = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['image_url'],
+  properties: { image_url: { type: 'string', minLength: 1, maxLength: 4096 } },
+} as const;
+
+function checkCountry(code: string | undefined): void {
+  if (code !== undefined && !isKnownCountryCode(code)) {
+    throw badRequest(`body/country_code "${code}" is not an ISO 3166-1 alpha-2 country code`);
+  }
+}
+
+/** The account service: the caller's account record, and reports of offensive pictures. */
+export function accountRoutes(app: FastifyInstance, { auth, accounts, state }: Context): void {
+  app.addHook('onRequest', async () => {
+    if (state.faults.accountServiceFailing) {
+      throw new ServiceError(500, 'The account service fails on request of the dev controls');
+    }
+  });
+
+  app.get('/account', async (request) => {
+    const caller = await callerOf(auth, request.headers.authorization);
+    return { account: accounts.find(caller) };
+  });
+
+  app.post<{ Body: NewAccount }>(
+    '/account',
+    { schema: { body: CREATE_SCHEMA } },
+    async (request, reply) => {
+      const caller = await callerOf(auth, request.headers.authorization);
+      checkCountry(request.body.country_code);
+      if (caller.kind === 'device' && request.body.device_id !== caller.deviceId) {
+        throw badRequest('body/device_id must be the identifier of the calling device');
+      }
+      const account = accounts.create(caller, request.body);
+      if (!account) throw new ServiceError(409, 'The caller has an account already');
+      return reply.status(201).send({ account });
+    },
+  );
+
+  app.patch<{ Body: AccountChanges }>(
+    '/account',
+    { schema: { body: UPDATE_SCHEMA } },
+    async (request) => {
+      const caller = await callerOf(auth, request.headers.authorization);
+      checkCountry(request.body.country_code);
+      const account = accounts.update(caller, request.body);
+      if (!account) throw notFound('The caller has no account');
+      return { account };
+    },
+  );
+
+  app.post<{ Body: { image_url: string } }>(
+    '/report',
+    { schema: { body: REPORT_SCHEMA } },
+    async (request, reply) => {
+      const caller = await callerOf(auth, request.headers.authorization);
+      accounts.report(caller, request.body.image_url);
+      return reply.status(201).send({ reported: true });
+    },
+  );
+}

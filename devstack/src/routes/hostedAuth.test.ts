@@ -1,0 +1,173 @@
+import { DEFAULT_SUPABASE_ANON_KEY } from '../../../src/app/defaults';
+import { testDevstack, type TestDevstack } from '../testing';
+
+const BASE = '/hosted-auth/auth/v1';
+const apikey = DEFAULT_SUPABASE_ANON_KEY;
+const JSON_TYPE = 'application/json;charset=UTF-8';
+
+describe('hosted sign-in', () => {
+  let devstack: TestDevstack;
+  const post = (path: string, payload: object, headers: Record<string, string> = {}) =>
+    devstack.request({
+      method: 'POST',
+      url: `${BASE}${path}`,
+      headers: { apikey, ...headers },
+      payload,
+    });
+  const sendCode = (email: string) => post('/otp', { email, create_user: true, data: {} });
+  const verify = (email: string, token: string) => post('/verify', { email, token, type: 'email' });
+
+  beforeEach(async () => {
+    devstack = await testDevstack();
+  });
+  afterEach(() => devstack.app.close());
+
+  it('sends a code to the mailbox, verifies it into a session, reads the user', async () => {
+    const sent = await sendCode('Ada@Example.com');
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json()).toEqual({});
+    const mailbox = await devstack.request({
+      method: 'GET',
+      url: '/__dev/mailbox/ada@example.com',
+    });
+    const { code } = mailbox.json();
+    expect(code).toMatch(/^\d{6}$/);
+
+    const session = (await verify('ada@example.com', code)).json();
+    expect(session).toMatchObject({
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: devstack.clock.now / 1000 + 3600,
+      user: { email: 'ada@example.com', aud: 'authenticated', app_metadata: { provider: 'email' } },
+    });
+    expect(session.refresh_token).toEqual(expect.any(String));
+
+    const user = await devstack.request({
+      method: 'GET',
+      url: `${BASE}/user`,
+      headers: { apikey, authorization: `Bearer ${session.access_token}` },
+    });
+    expect(user.json()).toMatchObject({ id: session.user.id, email: 'ada@example.com' });
+  });
+
+  it('refuses requests without the public key, answering in the service error shape', async () => {
+    const missing = await devstack.request({ method: 'POST', url: `${BASE}/otp`, payload: {} });
+    const wrong = await post('/otp', { email: 'a@b.co' }, { apikey: 'other' });
+    for (const answer of [missing, wrong]) {
+      expect(answer.statusCode).toBe(401);
+      expect(answer.headers['x-supabase-api-version']).toBe('2024-01-01');
+      expect(answer.json()).toEqual({
+        code: expect.any(String),
+        error_code: expect.any(String),
+        message: expect.any(String),
+      });
+    }
+  });
+
+  it.each([
+    ['a malformed address', { email: 'not-an-address' }, 400, 'validation_failed'],
+    ['no address', {}, 400, 'validation_failed'],
+    [
+      'an unknown address without sign-up',
+      { email: 'new@b.co', create_user: false },
+      422,
+      'otp_disabled',
+    ],
+  ])('refuses a code request with %s', async (_case, body, status, code) => {
+    const answer = await post('/otp', body);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().code).toBe(code);
+  });
+
+  it('limits resends to one a minute, each new code replacing the last', async () => {
+    await sendCode('a@b.co');
+    const first = devstack.context.auth.latestCode('a@b.co') ?? '';
+    const again = await sendCode('a@b.co');
+    expect(again.statusCode).toBe(429);
+    expect(again.json().code).toBe('over_email_send_rate_limit');
+    devstack.clock.advance(60_000);
+    expect((await sendCode('a@b.co')).statusCode).toBe(200);
+    const second = devstack.context.auth.latestCode('a@b.co') ?? '';
+    if (second !== first) expect((await verify('a@b.co', first)).statusCode).toBe(403);
+    expect((await verify('a@b.co', second)).statusCode).toBe(200);
+  });
+
+  it('gives a code five tries, ten minutes, and one use', async () => {
+    await sendCode('a@b.co');
+    const code = devstack.context.auth.latestCode('a@b.co') ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await verify('a@b.co', wrong);
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toMatchObject({
+        code: 'otp_expired',
+        message: 'Token has expired or is invalid',
+      });
+    }
+    expect((await verify('a@b.co', code)).statusCode).toBe(403);
+
+    devstack.clock.advance(60_000);
+    await sendCode('a@b.co');
+    const late = devstack.context.auth.latestCode('a@b.co') ?? '';
+    devstack.clock.advance(10 * 60_000);
+    expect((await verify('a@b.co', late)).statusCode).toBe(403);
+
+    devstack.clock.advance(60_000);
+    await sendCode('a@b.co');
+    const once = devstack.context.auth.latestCode('a@b.co') ?? '';
+    expect((await verify('a@b.co', once)).statusCode).toBe(200);
+    expect((await verify('a@b.co', once)).statusCode).toBe(403);
+  });
+
+  it('rotates refresh tokens: a used one is refused', async () => {
+    await sendCode('a@b.co');
+    const session = (
+      await verify('a@b.co', devstack.context.auth.latestCode('a@b.co') ?? '')
+    ).json();
+    const refresh = (token: string) =>
+      post('/token?grant_type=refresh_token', { refresh_token: token });
+    const renewed = await refresh(session.refresh_token);
+    expect(renewed.statusCode).toBe(200);
+    expect(renewed.json().refresh_token).not.toBe(session.refresh_token);
+    expect((await refresh(session.refresh_token)).json().code).toBe('refresh_token_already_used');
+    expect((await refresh('made-up')).json().code).toBe('refresh_token_not_found');
+    expect((await refresh(renewed.json().refresh_token)).statusCode).toBe(200);
+  });
+
+  it('signs out on an empty JSON body; the token then names no session', async () => {
+    const token = await devstack.signIn('a@b.co');
+    const headers = { apikey, authorization: `Bearer ${token}`, 'content-type': JSON_TYPE };
+    const logout = await devstack.request({
+      method: 'POST',
+      url: `${BASE}/logout?scope=global`,
+      headers,
+      body: '',
+    });
+    expect(logout.statusCode).toBe(204);
+    const user = await devstack.request({ method: 'GET', url: `${BASE}/user`, headers });
+    expect(user.statusCode).toBe(403);
+    expect(user.json().code).toBe('session_not_found');
+  });
+
+  it.each([
+    ['no bearer', undefined, 401, 'no_authorization'],
+    ['a forged token', 'Bearer eyJhbGciOiJIUzI1NiJ9.e30.c2lnbmF0dXJl', 403, 'bad_jwt'],
+  ])('refuses the user read with %s', async (_case, authorization, status, code) => {
+    const headers: Record<string, string> = { apikey };
+    if (authorization) headers.authorization = authorization;
+    const answer = await devstack.request({ method: 'GET', url: `${BASE}/user`, headers });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().code).toBe(code);
+  });
+
+  it('lets access tokens expire after their hour', async () => {
+    const token = await devstack.signIn('a@b.co');
+    devstack.clock.advance(3600_000);
+    const answer = await devstack.request({
+      method: 'GET',
+      url: `${BASE}/user`,
+      headers: { apikey, authorization: `Bearer ${token}` },
+    });
+    expect(answer.json().code).toBe('bad_jwt');
+  });
+});

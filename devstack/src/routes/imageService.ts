@@ -1,0 +1,83 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { MAX_WIDTH_HEIGHT, MIN_WIDTH_HEIGHT } from '../../../src/services/limits';
+import { originOf, type Context } from '../context';
+import { badRequest } from '../errors';
+import { OUTPAINTING_FOLDER } from '../jobService';
+import { DOWNLOAD_ADDRESS_SECONDS } from '../options';
+import { outpaintingCanvas, previewOf, sizeOf } from '../pictures/standIns';
+
+const IMAGE_URL = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+const SIZE = { type: 'integer', minimum: MIN_WIDTH_HEIGHT, maximum: MAX_WIDTH_HEIGHT } as const;
+
+/** The image service: previews of uploaded pictures and outpainting canvases with their masks. */
+export function imageServiceRoutes(
+  app: FastifyInstance,
+  { pictures, signer, state }: Context,
+): void {
+  async function readPicture(imageUrl: string): Promise<Buffer> {
+    const bytes = await pictures.get(signer.keyOfReadAddress(imageUrl, 'body/imageUrl'));
+    if (!bytes) throw badRequest('body/imageUrl names no stored picture');
+    return bytes;
+  }
+
+  app.post<{ Body: { imageUrl: string } }>(
+    '/v1/image/preview',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['imageUrl'],
+          properties: { imageUrl: IMAGE_URL },
+        },
+      },
+    },
+    async (request) => {
+      const bytes = await readPicture(request.body.imageUrl);
+      const [imageSize, preview] = await Promise.all([sizeOf(bytes), previewOf(bytes)]);
+      const key = `previews/${randomUUID()}.${preview.ext}`;
+      await pictures.put(key, preview.bytes);
+      return {
+        imagePreviewUrl: signer.address(originOf(request), 'GET', key, DOWNLOAD_ADDRESS_SECONDS),
+        ...(state.faults.previewWithoutSize
+          ? {}
+          : { imagePreviewSize: { width: preview.width, height: preview.height } }),
+        imageSize,
+      };
+    },
+  );
+
+  app.post<{ Body: { imageUrl: string; width: number; height: number } }>(
+    '/v1/image/outpainting/mask',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['imageUrl', 'width', 'height'],
+          properties: { imageUrl: IMAGE_URL, width: SIZE, height: SIZE },
+        },
+      },
+    },
+    async (request) => {
+      const { imageUrl, width, height } = request.body;
+      const { padded, mask } = await outpaintingCanvas(await readPicture(imageUrl), width, height);
+      const folder = `${OUTPAINTING_FOLDER}/${randomUUID()}`;
+      await pictures.put(`${folder}/padded.png`, padded);
+      await pictures.put(`${folder}/mask.png`, mask);
+      const origin = originOf(request);
+      return {
+        paddedImageUrl: signer.address(
+          origin,
+          'GET',
+          `${folder}/padded.png`,
+          DOWNLOAD_ADDRESS_SECONDS,
+        ),
+        maskImageUrl: signer.address(origin, 'GET', `${folder}/mask.png`, DOWNLOAD_ADDRESS_SECONDS),
+      };
+    },
+  );
+}

@@ -1,0 +1,217 @@
+import sharp, { type Metadata } from 'sharp';
+
+import { pathOf, testDevstack, testPicture, type TestDevstack } from '../testing';
+
+const DEVICE = 'device-0001';
+const TEXT_TO_IMAGE = '/api/v1/text-to-image-generation-job';
+const IMAGE_TO_IMAGE = '/api/v1/image-to-image-generation-job';
+
+describe('job API', () => {
+  let devstack: TestDevstack;
+  const submit = (path: string, body: object, authorization = DEVICE) =>
+    devstack.request({ method: 'POST', url: path, headers: { authorization }, payload: body });
+  const poll = (path: string, jobId: string, authorization = DEVICE) =>
+    devstack.request({ method: 'GET', url: `${path}/${jobId}`, headers: { authorization } });
+  const generate = (input: object = {}) =>
+    submit(TEXT_TO_IMAGE, { input: { prompt: 'a red fox', width: 96, height: 64, ...input } });
+
+  /** Moves past the job's time and polls until the picture work has ended. */
+  async function finish(path: string, jobId: string, authorization = DEVICE) {
+    devstack.clock.advance(3000);
+    for (let i = 0; i < 200; i += 1) {
+      const { result } = (await poll(path, jobId, authorization)).json();
+      if (result.status === 'COMPLETED' || result.status === 'FAILED') return result;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error('The job did not end');
+  }
+
+  async function download(address: string): Promise<Metadata> {
+    const answer = await devstack.request({ method: 'GET', url: pathOf(address) });
+    expect(answer.statusCode).toBe(200);
+    return sharp(answer.rawPayload).metadata();
+  }
+
+  beforeEach(async () => {
+    devstack = await testDevstack({
+      jobDurationMs: 3000,
+      banningCountries: ['SA'],
+      sensitiveWord: 'nsfw',
+    });
+  });
+  afterEach(() => devstack.app.close());
+
+  it('moves a text-to-image job from QUEUED over PROCESSING to COMPLETED with its pictures', async () => {
+    const submitted = await generate({ seed: 42 });
+    const jobId = submitted.json().result.job_id;
+    expect((await poll(TEXT_TO_IMAGE, jobId)).json().result.status).toBe('QUEUED');
+    devstack.clock.advance(1500);
+    expect((await poll(TEXT_TO_IMAGE, jobId)).json().result.status).toBe('PROCESSING');
+    const result = await finish(TEXT_TO_IMAGE, jobId);
+    expect(result).toMatchObject({
+      status: 'COMPLETED',
+      width: 96,
+      height: 64,
+      seed: 42,
+      is_sensitive_content: false,
+      is_client_in_nsfw_banned_location: false,
+    });
+    expect(await download(result.output_original_url)).toMatchObject({ width: 96, height: 64 });
+    expect(await download(result.output_preview_url)).toMatchObject({ width: 96 });
+  });
+
+  it('draws the same picture for the same description and seed', async () => {
+    const pictureOf = async (seed: number) => {
+      const { job_id: id } = (await generate({ seed })).json().result;
+      const { output_original_url: url } = await finish(TEXT_TO_IMAGE, id);
+      return (await devstack.request({ method: 'GET', url: pathOf(url) })).rawPayload;
+    };
+    const first = await pictureOf(7);
+    expect((await pictureOf(7)).equals(first)).toBe(true);
+    expect((await pictureOf(8)).equals(first)).toBe(false);
+  });
+
+  it('marks sensitive descriptions and callers whose account country bars them', async () => {
+    await devstack.request({
+      method: 'POST',
+      url: '/accounts/account',
+      headers: { authorization: DEVICE },
+      payload: {
+        full_name_or_company_name: 'A',
+        country_code: 'SA',
+        has_accepted_newsletter: false,
+        device_id: DEVICE,
+      },
+    });
+    const { job_id: id } = (await generate({ prompt: 'an NSFW scene' })).json().result;
+    expect(await finish(TEXT_TO_IMAGE, id)).toMatchObject({
+      is_sensitive_content: true,
+      is_client_in_nsfw_banned_location: true,
+    });
+  });
+
+  it('fills the marked area of an edit at the requested size', async () => {
+    const picture = await devstack.upload(await testPicture(90, 60));
+    const mask = await devstack.upload(await testPicture(45, 30, true));
+    const input = {
+      prompt: 'remove it',
+      init_img_url: picture,
+      mask_url: mask,
+      width: 120,
+      height: 80,
+    };
+    const { job_id: id } = (
+      await submit(IMAGE_TO_IMAGE, { input, model: { model_id: 'hyper_real' } })
+    ).json().result;
+    const result = await finish(IMAGE_TO_IMAGE, id);
+    expect(result).toMatchObject({ status: 'COMPLETED', width: 120, height: 80 });
+    const answer = await devstack.request({
+      method: 'GET',
+      url: pathOf(result.output_original_url),
+    });
+    const { data } = await sharp(answer.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    const centre = (40 * 120 + 60) * 3;
+    // The red square in the middle was marked; its surroundings are blue.
+    expect(data[centre + 2]).toBeGreaterThan(data[centre]);
+  });
+
+  it('cuts the foreground out of a remove-background job into a transparent PNG', async () => {
+    const imageUrl = await devstack.upload(await testPicture(60, 60));
+    const path = '/api/v1/remove-background-job';
+    const { job_id: id } = (await submit(path, { input: { image_url: imageUrl } })).json().result;
+    const result = await finish(path, id);
+    const answer = await devstack.request({
+      method: 'GET',
+      url: pathOf(result.output_original_url),
+    });
+    const { data, info } = await sharp(answer.rawPayload)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(info).toMatchObject({ width: 60, height: 60, channels: 4 });
+    const alphaAt = (x: number, y: number) => data[(y * 60 + x) * 4 + 3];
+    expect([alphaAt(2, 2), alphaAt(30, 30)]).toEqual([0, 255]);
+  });
+
+  it.each([
+    ['a text seed', { seed: '5' }],
+    ['a size below the limit', { width: 4 }],
+    ['an unknown scheduler', { scheduler: 'FAST' }],
+    ['a member of another kind', { strength: 0.5 }],
+    ['an empty description', { prompt: '' }],
+  ])('refuses a submit with %s', async (_case, input) => {
+    const answer = await generate(input);
+    expect(answer.statusCode).toBe(400);
+  });
+
+  it('refuses picture addresses it did not issue, and unknown models', async () => {
+    const picture = await devstack.upload(await testPicture(20, 20));
+    const forged = picture.replace(/signature=[^&]+/, 'signature=abc');
+    const outside = 'http://example.com/storage/uploads/x.png?expires=9999999999&signature=x';
+    for (const image_url of [forged, outside, 'not an address']) {
+      const answer = await submit('/api/v1/remove-background-job', { input: { image_url } });
+      expect(answer.statusCode).toBe(400);
+    }
+    const model = await generate({});
+    expect(model.statusCode).toBe(200);
+    const unknownModel = await submit(TEXT_TO_IMAGE, {
+      input: { prompt: 'x', width: 64, height: 64 },
+      model: { model_id: 'other' },
+    });
+    expect(unknownModel.statusCode).toBe(400);
+  });
+
+  it('answers jobs only to the caller that submitted them', async () => {
+    const { job_id: id } = (await generate()).json().result;
+    expect((await poll(TEXT_TO_IMAGE, id, 'another-device')).statusCode).toBe(404);
+    expect((await poll('/api/v1/image-upscale-job', id)).statusCode).toBe(404);
+    expect((await poll(TEXT_TO_IMAGE, id, 'Bearer forged')).statusCode).toBe(401);
+  });
+
+  it('refuses jobs of a suspended account', async () => {
+    const token = await devstack.signIn('a@b.co');
+    await devstack.request({
+      method: 'POST',
+      url: '/accounts/account',
+      headers: { authorization: `Bearer ${token}` },
+      payload: {
+        full_name_or_company_name: 'A',
+        country_code: 'IT',
+        has_accepted_newsletter: false,
+        device_id: DEVICE,
+      },
+    });
+    await devstack.request({
+      method: 'PATCH',
+      url: '/__dev/accounts/user/a@b.co',
+      payload: { permabanned: true },
+    });
+    const answer = await submit(
+      TEXT_TO_IMAGE,
+      { input: { prompt: 'x', width: 64, height: 64 } },
+      `Bearer ${token}`,
+    );
+    expect(answer.statusCode).toBe(403);
+  });
+
+  it('produces the job faults on request, each for the next job only', async () => {
+    const fault = (payload: object) =>
+      devstack.request({ method: 'PATCH', url: '/__dev/faults', payload });
+
+    await fault({ nextJobFails: true });
+    const failing = (await generate()).json().result.job_id;
+    expect((await finish(TEXT_TO_IMAGE, failing)).status).toBe('FAILED');
+    const next = (await generate()).json().result.job_id;
+    expect((await finish(TEXT_TO_IMAGE, next)).status).toBe('COMPLETED');
+
+    await fault({ nextJobNeverEnds: true });
+    const endless = (await generate()).json().result.job_id;
+    devstack.clock.advance(3_600_000);
+    expect((await poll(TEXT_TO_IMAGE, endless)).json().result.status).toBe('PROCESSING');
+
+    await fault({ nextJobPollFailsAt: 2 });
+    const flaky = (await generate()).json().result.job_id;
+    const codes = [];
+    for (let i = 0; i < 3; i += 1) codes.push((await poll(TEXT_TO_IMAGE, flaky)).statusCode);
+    expect(codes).toEqual([200, 500, 200]);
+  });
+});

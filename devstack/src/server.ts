@@ -1,0 +1,139 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { SERVICE_PREFIXES } from '../../src/app/defaults';
+import { AccountStore } from './accountStore';
+import type { Context } from './context';
+import { openDatabase } from './database';
+import { createDevState } from './devState';
+import { ServiceError } from './errors';
+import { HostedAuthService } from './hostedAuthService';
+import { JobService } from './jobService';
+import { JSON_BODY_LIMIT_BYTES, resolveOptions, type DevstackOptions } from './options';
+import { accountRoutes } from './routes/accounts';
+import { devControlRoutes } from './routes/devControls';
+import { hostedAuthRoutes } from './routes/hostedAuth';
+import { imageServiceRoutes } from './routes/imageService';
+import { jobRoutes } from './routes/jobs';
+import { makerAuthRoutes } from './routes/makerAuth';
+import { pictureHostRoutes } from './routes/pictureHost';
+import { downloadIssuerRoutes, storageRoutes, uploadIssuerRoutes } from './routes/storage';
+import { loadSigningSecret } from './secret';
+import { folderPictureStore, memoryPictureStore, storageFolder } from './storage/pictureStore';
+import { STORAGE_PREFIX, StorageSigner } from './storage/signedAddresses';
+
+export const DEV_PREFIX = '/__dev';
+
+export interface Devstack {
+  app: FastifyInstance;
+  context: Context;
+}
+
+/** Every service on one Fastify instance, not yet listening (tests call `app.inject`). */
+export async function buildDevstack(devstackOptions: DevstackOptions = {}): Promise<Devstack> {
+  const options = resolveOptions(devstackOptions);
+  const dataDir = options.memory ? undefined : options.dataDir;
+  if (dataDir !== undefined) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(dataDir);
+  const secret = loadSigningSecret(dataDir);
+  const state = createDevState(options);
+  const signer = new StorageSigner(secret, options.now);
+  const pictures =
+    dataDir === undefined ? memoryPictureStore() : folderPictureStore(storageFolder(dataDir));
+  const auth = new HostedAuthService(db, secret, options);
+  const accounts = new AccountStore(db, auth, state.rules, options.now);
+  const jobs = new JobService(db, pictures, signer, state, accounts, options.now);
+  const context: Context = { options, state, auth, accounts, jobs, pictures, signer };
+
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT_BYTES,
+    // Wrong types are refused, not coerced; unknown members are refused, not dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  // The sign-out request of the hosted sign-in client is JSON-typed with an empty body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') done(null, {});
+    else parseJson(request, text, done);
+  });
+
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const isDevControl = (request.url ?? '').startsWith(DEV_PREFIX);
+      callback(null, {
+        origin: !isDevControl,
+        methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        exposedHeaders: ['X-Supabase-Api-Version'],
+        maxAge: 600,
+      });
+    },
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const { latencyMs } = state.faults;
+    if (latencyMs > 0 && !request.url.startsWith(DEV_PREFIX)) await sleep(latencyMs);
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    const expected = error instanceof ServiceError || status < 500;
+    if (!expected) console.error('devstack: request failed', error);
+    void reply.status(status).send({
+      statusCode: status,
+      error: STATUS_CODES[status],
+      message: expected ? (error as Error).message : 'Internal error',
+    });
+  });
+
+  const routes: [prefix: string, plugin: (app: FastifyInstance, context: Context) => void][] = [
+    [`${SERVICE_PREFIXES.hostedAuth}/auth/v1`, hostedAuthRoutes],
+    [SERVICE_PREFIXES.makerAuth, makerAuthRoutes],
+    [SERVICE_PREFIXES.accountService, accountRoutes],
+    [SERVICE_PREFIXES.jobApi, jobRoutes],
+    [SERVICE_PREFIXES.imageService, imageServiceRoutes],
+    [SERVICE_PREFIXES.uploadIssuer, uploadIssuerRoutes],
+    [SERVICE_PREFIXES.downloadIssuer, downloadIssuerRoutes],
+    [STORAGE_PREFIX, storageRoutes],
+    [SERVICE_PREFIXES.pictureHost, pictureHostRoutes],
+    [DEV_PREFIX, devControlRoutes],
+  ];
+  for (const [prefix, plugin] of routes) {
+    await app.register(async (scope) => plugin(scope, context), { prefix });
+  }
+
+  app.addHook('onClose', async () => {
+    await jobs.settle();
+    db.close();
+  });
+  return { app, context };
+}
+
+export interface StartOptions extends DevstackOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+}
+
+export interface RunningDevstack {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Starts the devstack listening; `url` is its loopback address with the real port. */
+export async function startDevstack(options: StartOptions = {}): Promise<RunningDevstack> {
+  const { app } = await buildDevstack(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8787, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const isWildcard = host === '0.0.0.0' || host === '::';
+  const urlHost = isWildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${urlHost}:${port}`, port, close: () => app.close() };
+}

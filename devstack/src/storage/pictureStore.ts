@@ -1,0 +1,82 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+
+/**
+ * Keys are lower-case path segments ending in a picture extension: no "..", no absolute path and
+ * no backslash can pass, and a folder store checks again that the path stays inside its folder.
+ */
+const KEY_PATTERN =
+  /^(?:[a-z0-9][a-z0-9-]{0,63}\/){0,4}[a-z0-9][a-z0-9-]{0,63}\.(?:png|jpe?g|gif|webp)$/;
+
+export function isValidKey(key: string): boolean {
+  return KEY_PATTERN.test(key);
+}
+
+export interface PictureStore {
+  put(key: string, bytes: Buffer): Promise<void>;
+  get(key: string): Promise<Buffer | undefined>;
+}
+
+function checkedKey(key: string): string {
+  if (!isValidKey(key)) throw new Error(`Not a storage key: ${key}`);
+  return key;
+}
+
+export function memoryPictureStore(): PictureStore {
+  const pictures = new Map<string, Buffer>();
+  return {
+    async put(key, bytes) {
+      pictures.set(checkedKey(key), bytes);
+    },
+    async get(key) {
+      return pictures.get(checkedKey(key));
+    },
+  };
+}
+
+export function folderPictureStore(folder: string): PictureStore {
+  const root = resolve(folder);
+  const pathOf = (key: string) => {
+    const path = resolve(root, checkedKey(key));
+    const inside = relative(root, path);
+    if (inside.startsWith('..') || inside.startsWith(sep) || inside === '') {
+      throw new Error(`Storage key leaves the storage folder: ${key}`);
+    }
+    return path;
+  };
+  return {
+    async put(key, bytes) {
+      const path = pathOf(key);
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, bytes);
+    },
+    async get(key) {
+      try {
+        return await readFile(pathOf(key));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
+    },
+  };
+}
+
+export function storageFolder(dataDir: string): string {
+  return join(dataDir, 'storage');
+}
+
+/** The MIME type of picture bytes, from their signature. */
+export function pictureMimeType(bytes: Buffer): string | undefined {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'image/png';
+  }
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  return undefined;
+}
