@@ -1,33 +1,80 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TranslationProvider, useTranslation } from '../i18n/TranslationProvider';
-import { palette } from '../ui/palette';
+import { TranslationProvider } from '../i18n/TranslationProvider';
+import { AccountProvider, useAccount } from '../identity/AccountProvider';
+import { AuthProvider, useAuth } from '../identity/AuthProvider';
+import { holdSplashScreen } from '../platform/splashScreen';
+import { ImvaraProvider } from '../services/ImvaraProvider';
+import { InitialLoadingPage } from '../ui/InitialLoadingPage';
+import { appTheme, navigationTheme } from '../ui/theme';
+import { navigateTo } from './navigation';
+import { navigationRef } from './navigationRef';
+import { RenderErrorBoundary } from './RenderErrorBoundary';
+import { HOME_ROUTE } from './routes';
+import { StackNavigator } from './StackNavigator';
+import { checkForUpdates } from './updateCheck';
 
-function StartScreen() {
-  const { translate } = useTranslation();
+// Held from load until the stack is first drawn.
+holdSplashScreen();
+
+function goHome() {
+  if (navigationRef.isReady()) navigateTo(navigationRef, HOME_ROUTE);
+}
+
+/** The job store and the screen stack, drawn once the app is ready. */
+function ImvaraPictures() {
   return (
-    <View style={styles.screen}>
-      <Text style={styles.text}>{translate('components.Page.InitialLoadingPage.PleaseWait')}</Text>
-    </View>
+    <ImvaraProvider>
+      <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+        <RenderErrorBoundary onBackToHome={goHome}>
+          <StackNavigator />
+        </RenderErrorBoundary>
+      </NavigationContainer>
+    </ImvaraProvider>
+  );
+}
+
+/** Runs the update check and opens the readiness gate once, when session, account and update check are settled. */
+function AuthorizedApp() {
+  const { isSilentLoginCompleted } = useAuth();
+  const { isLoading: isAccountLoading } = useAccount();
+  const [isUpdateCheckDone, setUpdateCheckDone] = useState(false);
+  const [isAppReady, setAppReady] = useState(false);
+  const updateCheckStarted = useRef(false);
+
+  useEffect(() => {
+    if (updateCheckStarted.current) return;
+    updateCheckStarted.current = true;
+    void checkForUpdates().then(() => setUpdateCheckDone(true));
+  }, []);
+
+  // A one-way latch: once open, later account refreshes or logouts never close it.
+  if (!isAppReady && isUpdateCheckDone && isSilentLoginCompleted && !isAccountLoading) {
+    setAppReady(true);
+  }
+
+  return (
+    <PaperProvider theme={appTheme}>
+      <SafeAreaProvider>
+        {isAppReady ? <ImvaraPictures /> : <InitialLoadingPage />}
+      </SafeAreaProvider>
+    </PaperProvider>
   );
 }
 
 export default function App() {
   return (
-    <TranslationProvider>
-      <StatusBar style="light" />
-      <StartScreen />
-    </TranslationProvider>
+    <RenderErrorBoundary onBackToHome={goHome}>
+      <AuthProvider>
+        <AccountProvider>
+          <TranslationProvider>
+            <AuthorizedApp />
+          </TranslationProvider>
+        </AccountProvider>
+      </AuthProvider>
+    </RenderErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.newBlack,
-  },
-  text: { color: palette.newWhite, fontSize: 18 },
-});

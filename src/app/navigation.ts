@@ -10,7 +10,7 @@ export type AppNavigation = NavigationProp<RouteParams>;
  * one way screens move, so the stack never holds a route twice.
  */
 export function navigateTo<Name extends RouteName>(
-  navigation: AppNavigation,
+  navigation: Pick<AppNavigation, 'navigate'>,
   name: Name,
   params?: RouteParams[Name],
 ): void {

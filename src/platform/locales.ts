@@ -4,3 +4,12 @@ import { getLocales } from 'expo-localization';
 export function readPreferredLanguageCode(): string {
   return getLocales()[0]?.languageCode ?? 'en';
 }
+
+/**
+ * The region of the phone's first preferred locale as an ISO 3166-1 two-letter code; undefined
+ * when that locale names no region or a region that is not a country (such as "419").
+ */
+export function readPreferredRegionCode(): string | undefined {
+  const region = getLocales()[0]?.regionCode?.toUpperCase();
+  return region !== undefined && /^[A-Z]{2}$/.test(region) ? region : undefined;
+}

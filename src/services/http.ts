@@ -17,9 +17,11 @@ export interface HttpOptions {
   /** Sent as it is; for uploads of file content. */
   body?: Blob;
   timeoutMs?: number;
+  /** For calls whose answer is not read: only its status counts. */
+  ignoreAnswer?: boolean;
 }
 
-/** Sends a request and yields the answer's JSON (undefined for an empty answer). */
+/** Sends a request and yields the answer's JSON (undefined for an empty or ignored answer). */
 export async function http(url: string, options: HttpOptions = {}): Promise<unknown> {
   const headers: Record<string, string> = { ...options.headers };
   let body: string | Blob | undefined = options.body;
@@ -34,6 +36,7 @@ export async function http(url: string, options: HttpOptions = {}): Promise<unkn
     signal: options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
   });
   if (response.status < 200 || response.status > 299) throw new HttpError(response.status, url);
+  if (options.ignoreAnswer) return undefined;
   const text = await response.text();
   return text === '' ? undefined : JSON.parse(text);
 }

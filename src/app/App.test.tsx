@@ -1,0 +1,114 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { applyUpdate, isUpdateAvailable } from '../platform/updates';
+import App from './App';
+
+const mockHolders = { isSilentLoginCompleted: false, isAccountLoading: false };
+
+jest.mock('../identity/AuthProvider', () => ({
+  AuthProvider: ({ children }: { children: ReactNode }) => children,
+  useAuth: () => ({ isSilentLoginCompleted: mockHolders.isSilentLoginCompleted }),
+}));
+jest.mock('../identity/AccountProvider', () => ({
+  AccountProvider: ({ children }: { children: ReactNode }) => children,
+  useAccount: () => ({ isLoading: mockHolders.isAccountLoading }),
+}));
+jest.mock('../services/ImvaraProvider', () => ({
+  ImvaraProvider: ({ children }: { children: ReactNode }) => children,
+}));
+jest.mock('./StackNavigator', () => ({
+  StackNavigator: () => {
+    const { Text: MockText } = jest.requireActual('react-native');
+    return <MockText>screen stack</MockText>;
+  },
+}));
+jest.mock('../platform/updates', () => ({
+  isUpdateAvailable: jest.fn(),
+  applyUpdate: jest.fn(async () => {}),
+}));
+jest.mock('../platform/splashScreen', () => ({
+  holdSplashScreen: jest.fn(),
+  hideSplashScreen: jest.fn(),
+}));
+
+/** An update check that ends when the test says so. */
+function pendingUpdateCheck() {
+  let answer!: (available: boolean) => void;
+  jest.mocked(isUpdateAvailable).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  return answer;
+}
+
+beforeEach(() => {
+  mockHolders.isSilentLoginCompleted = false;
+  mockHolders.isAccountLoading = false;
+  jest.mocked(applyUpdate).mockClear();
+});
+
+const stackShown = () => screen.queryByText('screen stack') !== null;
+
+describe('the readiness gate', () => {
+  let answerUpdate: (available: boolean) => void;
+  const settle: Record<string, () => Promise<void> | void> = {
+    update: async () => {
+      await act(async () => answerUpdate(false));
+    },
+    session: () => {
+      mockHolders.isSilentLoginCompleted = true;
+    },
+    account: () => {
+      mockHolders.isAccountLoading = false;
+    },
+  };
+
+  it.each([
+    ['update', 'session', 'account'],
+    ['account', 'session', 'update'],
+    ['session', 'account', 'update'],
+  ])('opens only when all three have settled: %s, %s, %s', async (...order) => {
+    answerUpdate = pendingUpdateCheck();
+    mockHolders.isAccountLoading = true;
+    const { rerender } = render(<App />);
+    expect(screen.getByText('Please wait...')).toBeTruthy();
+    for (const [step, input] of order.entries()) {
+      await settle[input]();
+      rerender(<App />);
+      expect(stackShown()).toBe(step === 2);
+    }
+  });
+
+  it('never closes again', async () => {
+    answerUpdate = pendingUpdateCheck();
+    mockHolders.isSilentLoginCompleted = true;
+    const { rerender } = render(<App />);
+    await settle.update();
+    rerender(<App />);
+    expect(stackShown()).toBe(true);
+    mockHolders.isAccountLoading = true;
+    mockHolders.isSilentLoginCompleted = false;
+    rerender(<App />);
+    expect(stackShown()).toBe(true);
+  });
+});
+
+it('a failing update check is logged and the start goes on', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const offline = new Error('update service unreachable');
+  jest.mocked(isUpdateAvailable).mockRejectedValue(offline);
+  mockHolders.isSilentLoginCompleted = true;
+  render(<App />);
+  await act(async () => {});
+  expect(log).toHaveBeenCalledWith(offline);
+  expect(stackShown()).toBe(true);
+  log.mockRestore();
+});
+
+it('an available update is applied and the stack is never drawn', async () => {
+  jest.mocked(isUpdateAvailable).mockResolvedValue(true);
+  jest.mocked(applyUpdate).mockReturnValue(new Promise(() => {}));
+  mockHolders.isSilentLoginCompleted = true;
+  render(<App />);
+  await act(async () => {});
+  expect(applyUpdate).toHaveBeenCalled();
+  expect(stackShown()).toBe(false);
+});

@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useTranslation } from '../i18n/TranslationProvider';
+import { watchInternetReachability, type InternetReachability } from '../platform/network';
+import { CommunicationBanner } from '../ui/CommunicationBanner';
+
+/** Shown while the phone reports no internet; not while it has not reported yet. */
+export function OfflineBanner() {
+  const { translate } = useTranslation();
+  const [reachable, setReachable] = useState<InternetReachability>(null);
+  useEffect(() => watchInternetReachability(setReachable), []);
+  return (
+    <CommunicationBanner
+      visible={reachable === false}
+      iconName="wifi-off"
+      title={translate('App.NoConnection')}
+      subTitle={translate('App.CheckConnection')}
+      style={styles.square}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ square: { borderRadius: 0 } });

@@ -1,0 +1,72 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { TranslationProvider, useTranslation } from '../i18n/TranslationProvider';
+import { BaseText } from '../ui/BaseText';
+import { palette } from '../ui/palette';
+
+function RenderErrorPage({ onBackToHome }: { onBackToHome: () => void }) {
+  const { translate } = useTranslation();
+  return (
+    <View style={styles.page}>
+      <BaseText style={styles.text}>{translate('components.Page.ErrorPage.TryAgain')}</BaseText>
+      <Button
+        mode="elevated"
+        buttonColor="#3a6c25"
+        textColor={palette.newWhite}
+        onPress={onBackToHome}
+      >
+        {translate('components.Page.ErrorPage.BackToHome')}
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * Catches a render error below it and shows a page that leads back home, instead of a blank
+ * screen. Going home draws the children afresh.
+ */
+export class RenderErrorBoundary extends Component<
+  { children: ReactNode; onBackToHome: () => void },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo) {
+    console.log('Render error', { name: error.name, message: error.message }, info.componentStack);
+  }
+
+  private backToHome = () => {
+    this.setState({ failed: false });
+    this.props.onBackToHome();
+  };
+
+  render() {
+    // Its own translation holder: the boundary may sit above the app's.
+    if (this.state.failed) {
+      return (
+        <TranslationProvider>
+          <RenderErrorPage onBackToHome={this.backToHome} />
+        </TranslationProvider>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 20,
+    padding: 20,
+    backgroundColor: palette.newBlack,
+  },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,341 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ENV_VARS } from '../app/config';
+import { installFakeFetch, type FakeAnswer, type FakeRequest } from '../testing/fakeFetch';
+import { AccountProvider, useAccount } from './AccountProvider';
+import { AuthProvider, useAuth } from './AuthProvider';
+
+type Listener = (event: AuthChangeEvent, session: Session | null) => void;
+
+const DEVICE = 'android-id-1';
+const ACCOUNT_URL = `${ENV_VARS.BRELLIX_ACCOUNT_SERVICE_BASE_URL}/account`;
+
+let mockStoredSession: Session | null = null;
+let mockListener: Listener | undefined;
+const mockAuth = {
+  getSession: jest.fn(async () => ({ data: { session: mockStoredSession }, error: null })),
+  signOut: jest.fn(),
+  // Like the real client, reports the session it started with once it is subscribed to.
+  onAuthStateChange: jest.fn((listener: Listener) => {
+    mockListener = listener;
+    void Promise.resolve().then(() => listener('INITIAL_SESSION', mockStoredSession));
+    return { data: { subscription: { unsubscribe: jest.fn() } } };
+  }),
+};
+jest.mock('./authClient', () => ({
+  authClient: {
+    get auth() {
+      return mockAuth;
+    },
+  },
+}));
+jest.mock('../app/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
+jest.mock('../platform/locales', () => ({ readPreferredRegionCode: () => 'IT' }));
+
+function session(accessToken: string): Session {
+  return {
+    access_token: accessToken,
+    refresh_token: 'refresh',
+    expires_in: 3600,
+    token_type: 'bearer',
+    user: {
+      id: 'user-1',
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: '2025-01-01T00:00:00Z',
+    },
+  };
+}
+
+function record(country: string, emails: unknown = []) {
+  return {
+    country_code: country,
+    has_accepted_newsletter: false,
+    emails,
+    created_at: '2025-01-01T00:00:00Z',
+    permabanned: false,
+    is_user_country_banning_nsfw_content: false,
+  };
+}
+
+/**
+ * A fake account service keyed by the `Authorization` value; `answer` may take over a request.
+ */
+function installAccountService(
+  accounts: Record<string, unknown>,
+  answer?: (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer> | undefined,
+) {
+  return installFakeFetch(async (request) => {
+    // A little latency, so that work started side by side overlaps as it would on a network.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const taken = answer?.(request);
+    if (taken) return taken;
+    const caller = request.headers.Authorization;
+    if (request.method === 'POST') {
+      const body = JSON.parse(String(request.body));
+      accounts[caller] = record(body.country_code);
+      return { status: 201, json: { account: accounts[caller] } };
+    }
+    return { json: { account: accounts[caller] ?? null } };
+  });
+}
+
+function sent(requests: FakeRequest[], method: string) {
+  return requests
+    .filter((request) => request.method === method)
+    .map((request) => ({
+      authorization: request.headers.Authorization,
+      body: request.body === undefined ? undefined : JSON.parse(String(request.body)),
+    }));
+}
+
+function wrapper({ children }: { children: ReactNode }) {
+  return (
+    <AuthProvider>
+      <AccountProvider>{children}</AccountProvider>
+    </AuthProvider>
+  );
+}
+
+function renderHolders() {
+  return renderHook(() => ({ auth: useAuth(), account: useAccount() }), { wrapper });
+}
+
+type Rendered = ReturnType<typeof renderHolders>['result'];
+
+async function settled(result: Rendered) {
+  await waitFor(() => {
+    expect(result.current.auth.isSilentLoginCompleted).toBe(true);
+    expect(result.current.account.isLoading).toBe(false);
+    expect(result.current.account.isIncognitoAccountLoading).toBe(false);
+  });
+}
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockStoredSession = null;
+  mockListener = undefined;
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => consoleError.mockRestore());
+
+describe('the anonymous account', () => {
+  it('is created once for a new device, and the refresh after it holds the record', async () => {
+    const requests = installAccountService({});
+    const { result } = renderHolders();
+    expect(result.current.account.isIncognitoAccountLoading).toBe(true);
+
+    await settled(result);
+
+    expect(sent(requests, 'POST')).toEqual([
+      {
+        authorization: DEVICE,
+        body: {
+          full_name_or_company_name: 'Anonymous User',
+          country_code: 'IT',
+          has_accepted_newsletter: false,
+          device_id: DEVICE,
+          is_ok_with_sensitive_content: false,
+        },
+      },
+    ]);
+    expect(sent(requests, 'GET').every((get) => get.authorization === DEVICE)).toBe(true);
+    expect(result.current.account.account).toEqual(record('IT'));
+    expect(result.current.account.userCountryCode).toBe('IT');
+    expect(result.current.account.isRegistrationNeeded).toBe(false);
+  });
+
+  it('is found again on the next start; nothing is created', async () => {
+    const requests = installAccountService({ [DEVICE]: record('DE') });
+    const { result } = renderHolders();
+    await settled(result);
+
+    expect(sent(requests, 'POST')).toEqual([]);
+    expect(result.current.account.account).toEqual(record('DE'));
+  });
+
+  it('is not created when the look-up fails', async () => {
+    const requests = installAccountService({}, () => ({ status: 503 }));
+    const { result } = renderHolders();
+    await settled(result);
+
+    expect(sent(requests, 'POST')).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Error creating anonymous user',
+      expect.stringContaining('"status":503'),
+    );
+  });
+});
+
+it('marks a signed-in user without an account as needing registration', async () => {
+  mockStoredSession = session('jwt-1');
+  const requests = installAccountService({ [DEVICE]: record('DE') });
+  const { result } = renderHolders();
+  await settled(result);
+
+  expect(result.current.account.account).toBeNull();
+  expect(result.current.account.isRegistrationNeeded).toBe(true);
+  expect(sent(requests, 'GET').map((get) => get.authorization)).toContain('Bearer jwt-1');
+});
+
+it('follows sign-in and sign-out with a refresh under the new caller', async () => {
+  const requests = installAccountService({ [DEVICE]: record('DE'), 'Bearer jwt-1': record('IT') });
+  const { result } = renderHolders();
+  await settled(result);
+  expect(result.current.account.account).toEqual(record('DE'));
+
+  const signedInFrom = requests.length;
+  act(() => mockListener?.('SIGNED_IN', session('jwt-1')));
+  await waitFor(() => expect(result.current.account.account).toEqual(record('IT')));
+
+  act(() => mockListener?.('TOKEN_REFRESHED', session('jwt-2')));
+  await waitFor(() => expect(requests.at(-1)?.headers.Authorization).toBe('Bearer jwt-2'));
+  // While signed in, the anonymous check sends nothing.
+  const signedInCallers = requests.slice(signedInFrom).map((r) => r.headers.Authorization);
+  expect(signedInCallers).not.toContain(DEVICE);
+
+  act(() => mockListener?.('SIGNED_OUT', null));
+  await waitFor(() => expect(result.current.account.account).toEqual(record('DE')));
+});
+
+it('never lets a refresh of an earlier caller overwrite the current record', async () => {
+  mockStoredSession = session('jwt-1');
+  const deviceAnswers: ((answer: FakeAnswer) => void)[] = [];
+  installAccountService({ 'Bearer jwt-1': record('IT') }, (request) =>
+    request.headers.Authorization === DEVICE
+      ? new Promise<FakeAnswer>((resolve) => deviceAnswers.push(resolve))
+      : undefined,
+  );
+  const { result } = renderHolders();
+
+  // The restored session's refresh answers first; the one started as the device is still out.
+  await waitFor(() => expect(result.current.account.account).toEqual(record('IT')));
+  expect(result.current.account.isLoading).toBe(false);
+  expect(deviceAnswers.length).toBeGreaterThan(0);
+
+  await act(async () => {
+    deviceAnswers.forEach((answer) => answer({ json: { account: record('DE') } }));
+  });
+  expect(result.current.account.account).toEqual(record('IT'));
+  expect(result.current.account.isRegistrationNeeded).toBe(false);
+});
+
+describe('a refresh that fails keeps the record and the registration flag', () => {
+  it.each<[string, FakeAnswer]>([
+    ['an error status', { status: 500 }],
+    ['no connection', new TypeError('Network request failed')],
+    ['an answer that is not JSON', { text: '<html>busy</html>' }],
+    ['an account that is not a record', { json: { account: 'DE' } }],
+    ['a record without its fields', { json: { account: { country_code: 'DE' } } }],
+    ['emails that are not a list', { json: { account: record('DE', 'ada@example.com') } }],
+  ])('%s', async (_case, failure) => {
+    let failing = false;
+    installAccountService({ [DEVICE]: record('IT') }, () => (failing ? failure : undefined));
+    const { result } = renderHolders();
+    await settled(result);
+
+    failing = true;
+    let refreshed: unknown = 'not yet';
+    await act(async () => {
+      refreshed = await result.current.account.refreshAccount();
+    });
+
+    expect(refreshed).toBeUndefined();
+    expect(result.current.account).toMatchObject({
+      account: record('IT'),
+      isRegistrationNeeded: false,
+      isLoading: false,
+    });
+    expect(consoleError).toHaveBeenCalledWith(
+      'Error getting account info, probably is an Incognito User without an account',
+      expect.any(String),
+    );
+  });
+});
+
+describe('createAccount', () => {
+  const newAccount = { fullname: 'Ada', countryCode: 'IT', hasAcceptedNewsletter: true };
+
+  it('sends nothing while signed out', async () => {
+    const requests = installAccountService({ [DEVICE]: record('DE') });
+    const { result } = renderHolders();
+    await settled(result);
+
+    await act(() => result.current.account.createAccount(newAccount));
+
+    expect(sent(requests, 'POST')).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Cannot create user',
+      expect.stringContaining('Cannot create user without access token'),
+    );
+    expect(result.current.account.isLoading).toBe(false);
+  });
+
+  it('creates the signed-in user with the bearer token', async () => {
+    mockStoredSession = session('jwt-1');
+    const requests = installAccountService({ [DEVICE]: record('DE') });
+    const { result } = renderHolders();
+    await settled(result);
+
+    await act(() => result.current.account.createAccount(newAccount));
+
+    expect(sent(requests, 'POST')).toEqual([
+      {
+        authorization: 'Bearer jwt-1',
+        body: {
+          full_name_or_company_name: 'Ada',
+          country_code: 'IT',
+          has_accepted_newsletter: true,
+          device_id: DEVICE,
+          is_ok_with_sensitive_content: false,
+        },
+      },
+    ]);
+    // Creating does not refresh; the registration screen does that.
+    expect(result.current.account.account).toBeNull();
+  });
+});
+
+describe('updateAccount', () => {
+  it('takes the answered record', async () => {
+    const requests = installAccountService({ [DEVICE]: record('DE') }, (request) =>
+      request.method === 'PATCH' ? { json: { account: record('FR') } } : undefined,
+    );
+    const { result } = renderHolders();
+    await settled(result);
+
+    await act(() => result.current.account.updateAccount({ countryCode: 'FR' }));
+
+    expect(sent(requests, 'PATCH')).toEqual([
+      { authorization: DEVICE, body: { country_code: 'FR' } },
+    ]);
+    expect(requests.at(-1)?.url).toBe(ACCOUNT_URL);
+    expect(result.current.account.account).toEqual(record('FR'));
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['fails', { status: 404 }],
+    ['answers garbage', { json: { account: [] } }],
+  ])('keeps the record when the service %s', async (_case, answer) => {
+    installAccountService({ [DEVICE]: record('DE') }, (request) =>
+      request.method === 'PATCH' ? answer : undefined,
+    );
+    const { result } = renderHolders();
+    await settled(result);
+
+    await act(() => result.current.account.updateAccount({ hasAcceptedNewsletter: true }));
+
+    expect(result.current.account.account).toEqual(record('DE'));
+    expect(consoleError).toHaveBeenCalledWith('Cannot update user', expect.any(String));
+  });
+});
+
+it('useAccount outside its holder fails', () => {
+  expect(() => renderHook(() => useAccount())).toThrow(
+    'useAccount must be used within a AccountProvider',
+  );
+});

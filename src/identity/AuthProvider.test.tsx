@@ -1,0 +1,192 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ENV_VARS } from '../app/config';
+import { installFakeFetch, type FakeAnswer } from '../testing/fakeFetch';
+import { AuthProvider, useAuth } from './AuthProvider';
+
+type Listener = (event: AuthChangeEvent, session: Session | null) => void;
+
+let mockListener: Listener | undefined;
+const mockAuth = {
+  getSession: jest.fn(),
+  signOut: jest.fn(),
+  onAuthStateChange: jest.fn((listener: Listener) => {
+    mockListener = listener;
+    return { data: { subscription: { unsubscribe: jest.fn() } } };
+  }),
+};
+jest.mock('./authClient', () => ({
+  authClient: {
+    get auth() {
+      return mockAuth;
+    },
+  },
+}));
+jest.mock('../app/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
+
+function session(accessToken: string, userId = 'user-1'): Session {
+  return {
+    access_token: accessToken,
+    refresh_token: 'refresh',
+    expires_in: 3600,
+    token_type: 'bearer',
+    user: {
+      id: userId,
+      email: 'ada@example.com',
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: '2025-01-01T00:00:00Z',
+    },
+  };
+}
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <AuthProvider>{children}</AuthProvider>;
+}
+
+/** Renders the holder and waits for its silent login. */
+async function renderSignedIn(stored: Session | null) {
+  mockAuth.getSession.mockResolvedValue({ data: { session: stored }, error: null });
+  const rendered = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(rendered.result.current.isSilentLoginCompleted).toBe(true));
+  return rendered.result;
+}
+
+function notify(event: AuthChangeEvent, next: Session | null) {
+  act(() => mockListener?.(event, next));
+}
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockListener = undefined;
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => consoleError.mockRestore());
+
+describe('silent login', () => {
+  const readError = new Error('storage unreadable');
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    ['no stored session', async () => ({ data: { session: null }, error: null }), undefined],
+    [
+      'a stored session',
+      async () => ({ data: { session: session('jwt-1') }, error: null }),
+      'jwt-1',
+    ],
+    [
+      'a read that reports an error',
+      async () => ({ data: { session: null }, error: readError }),
+      undefined,
+    ],
+    ['a read that throws', () => Promise.reject(readError), undefined],
+  ])('completes with %s', async (name, read, token) => {
+    mockAuth.getSession.mockImplementation(read);
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current).toMatchObject({ isSilentLoginCompleted: false, isLoading: true });
+
+    await waitFor(() => expect(result.current.isSilentLoginCompleted).toBe(true));
+    expect(result.current.isLoading).toBe(false);
+    expect(result.current.user?.id).toBe(token ? 'user-1' : undefined);
+    await expect(result.current.getAccessToken()).resolves.toBe(token);
+    if (name.startsWith('a read that')) {
+      expect(consoleError).toHaveBeenCalledWith(
+        'Cannot read the stored session',
+        expect.stringContaining('storage unreadable'),
+      );
+    }
+  });
+});
+
+it('follows every session change notification, a token refresh included', async () => {
+  const result = await renderSignedIn(null);
+  const versions = [result.current.sessionVersion];
+
+  notify('SIGNED_IN', session('jwt-1'));
+  versions.push(result.current.sessionVersion);
+  expect(result.current.user?.id).toBe('user-1');
+
+  notify('TOKEN_REFRESHED', session('jwt-2'));
+  versions.push(result.current.sessionVersion);
+  await expect(result.current.getAccessToken()).resolves.toBe('jwt-2');
+
+  notify('SIGNED_OUT', null);
+  versions.push(result.current.sessionVersion);
+  expect(result.current.user).toBeNull();
+  await expect(result.current.getAccessToken()).resolves.toBeUndefined();
+
+  expect(new Set(versions).size).toBe(versions.length);
+});
+
+describe('logout', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['reports an error', async () => ({ error: new Error('offline') })],
+    ['throws', () => Promise.reject(new Error('offline'))],
+  ])('keeps the session and ends loading when signing out %s', async (_case, signOut) => {
+    const result = await renderSignedIn(session('jwt-1'));
+    mockAuth.signOut.mockImplementation(signOut);
+
+    await act(() => result.current.logout());
+
+    expect(consoleError).toHaveBeenCalledWith('Cannot logout', expect.stringContaining('offline'));
+    expect(result.current.user?.id).toBe('user-1');
+    expect(result.current.isLoading).toBe(false);
+  });
+
+  it('is loading while signing out; the user goes through the change listener', async () => {
+    const result = await renderSignedIn(session('jwt-1'));
+    let finishSignOut!: () => void;
+    mockAuth.signOut.mockReturnValue(
+      new Promise((resolve) => (finishSignOut = () => resolve({ error: null }))),
+    );
+
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.logout();
+    });
+    expect(result.current.isLoading).toBe(true);
+    await act(async () => {
+      finishSignOut();
+      await done;
+    });
+    expect(result.current.isLoading).toBe(false);
+    expect(result.current.user?.id).toBe('user-1');
+
+    notify('SIGNED_OUT', null);
+    expect(result.current.user).toBeNull();
+  });
+});
+
+describe('deleteUser', () => {
+  it.each<[string, FakeAnswer, boolean]>([
+    ['the service is unreachable', new TypeError('Network request failed'), true],
+    ['the service answers 500', { status: 500 }, true],
+    ['the service deletes the user', { status: 204 }, false],
+  ])('signs out when %s', async (_case, answer, logged) => {
+    const requests = installFakeFetch(() => answer);
+    const result = await renderSignedIn(session('jwt-1'));
+    mockAuth.signOut.mockResolvedValue({ error: null });
+
+    await act(() => result.current.deleteUser());
+
+    expect(requests).toEqual([
+      expect.objectContaining({
+        url: `${ENV_VARS.BRELLIX_AUTH_BASE_URL}/user`,
+        method: 'DELETE',
+        headers: { Authorization: 'Bearer jwt-1' },
+      }),
+    ]);
+    expect(consoleError.mock.calls.some(([message]) => message === 'Cannot delete user')).toBe(
+      logged,
+    );
+    expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+    expect(result.current.isLoading).toBe(false);
+  });
+});
+
+it('useAuth outside its holder fails', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within a AuthProvider');
+});

@@ -1,0 +1,154 @@
+import type { Session, User } from '@supabase/supabase-js';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { bearerAuthorization } from '../app/callerIdentity';
+import { ENV_VARS } from '../app/config';
+import { logError } from '../app/log';
+import { http } from '../services/http';
+import { authClient } from './authClient';
+
+export interface AuthContextValue {
+  user: User | null;
+  isLoading: boolean;
+  isSilentLoginCompleted: boolean;
+  /**
+   * Changes on every session change notification, a token refresh included, and when the stored
+   * session restores a user; holders that follow the caller's identity run again on it.
+   */
+  sessionVersion: number;
+  getAccessToken: () => Promise<string | undefined>;
+  logout: () => Promise<void>;
+  deleteUser: () => Promise<void>;
+}
+
+interface AuthState {
+  session: Session | null;
+  sessionVersion: number;
+  isLoading: boolean;
+  isSilentLoginCompleted: boolean;
+}
+
+const INITIAL_STATE: AuthState = {
+  session: null,
+  sessionVersion: 0,
+  isLoading: true,
+  isSilentLoginCompleted: false,
+};
+
+const AuthContext = createContext<AuthContextValue | undefined>(undefined);
+
+/** The stored session, or null when there is none or it cannot be read. */
+async function readStoredSession(): Promise<Session | null> {
+  try {
+    const { data, error } = await authClient.auth.getSession();
+    if (error) logError('Cannot read the stored session', error);
+    return data.session;
+  } catch (error) {
+    logError('Cannot read the stored session', error);
+    return null;
+  }
+}
+
+async function signOut(): Promise<void> {
+  try {
+    const { error } = await authClient.auth.signOut();
+    if (error) logError('Cannot logout', error);
+  } catch (error) {
+    logError('Cannot logout', error);
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<AuthState>(INITIAL_STATE);
+  // The session of this moment, for token reads between renders.
+  const sessionRef = useRef<Session | null>(null);
+
+  useEffect(() => {
+    let isMounted = true;
+    void readStoredSession().then((session) => {
+      if (!isMounted) return;
+      sessionRef.current = session;
+      setState((previous) => ({
+        session,
+        // Restoring a user is a change of user; reading "none" while signed out is not.
+        sessionVersion:
+          previous.session?.user.id === session?.user.id
+            ? previous.sessionVersion
+            : previous.sessionVersion + 1,
+        isLoading: false,
+        isSilentLoginCompleted: true,
+      }));
+    });
+    const { data } = authClient.auth.onAuthStateChange((_event, session) => {
+      sessionRef.current = session;
+      setState((previous) => ({
+        ...previous,
+        session,
+        sessionVersion: previous.sessionVersion + 1,
+      }));
+    });
+    return () => {
+      isMounted = false;
+      data.subscription.unsubscribe();
+    };
+  }, []);
+
+  const setLoading = useCallback((isLoading: boolean) => {
+    setState((previous) => ({ ...previous, isLoading }));
+  }, []);
+
+  // The token of the session held now; the client's own refresh keeps it current.
+  const getAccessToken = useCallback(async () => sessionRef.current?.access_token, []);
+
+  const logout = useCallback(async () => {
+    setLoading(true);
+    await signOut();
+    setLoading(false);
+  }, [setLoading]);
+
+  const deleteUser = useCallback(async () => {
+    setLoading(true);
+    try {
+      const authorization = await bearerAuthorization(getAccessToken);
+      await http(`${ENV_VARS.BRELLIX_AUTH_BASE_URL}/user`, {
+        method: 'DELETE',
+        headers: { Authorization: authorization },
+        ignoreAnswer: true,
+      });
+    } catch (error) {
+      logError('Cannot delete user', error);
+    }
+    await signOut();
+    setLoading(false);
+  }, [getAccessToken, setLoading]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user: state.session?.user ?? null,
+      isLoading: state.isLoading,
+      isSilentLoginCompleted: state.isSilentLoginCompleted,
+      sessionVersion: state.sessionVersion,
+      getAccessToken,
+      logout,
+      deleteUser,
+    }),
+    [state, getAccessToken, logout, deleteUser],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within a AuthProvider');
+  return value;
+}

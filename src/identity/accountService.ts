@@ -1,0 +1,142 @@
+import { ENV_VARS } from '../app/config';
+import { http, isRecord } from '../services/http';
+
+const ACCOUNT_REQUEST_TIMEOUT_MS = 30000;
+
+const ACCOUNT_URL = `${ENV_VARS.BRELLIX_ACCOUNT_SERVICE_BASE_URL}/account`;
+
+/** The account record as the screens read it. */
+export interface Account {
+  country_code: string;
+  has_accepted_newsletter: boolean;
+  emails: string[];
+  created_at: string;
+  permabanned: boolean;
+  is_user_country_banning_nsfw_content: boolean;
+}
+
+export interface NewAccount {
+  fullname: string;
+  countryCode: string;
+  hasAcceptedNewsletter: boolean;
+}
+
+export interface AccountChanges {
+  fullname?: string | null;
+  hasAcceptedNewsletter?: boolean | null;
+  isOkWithSensitiveContent?: boolean | null;
+  countryCode?: string | null;
+}
+
+export interface AccountCreationBody {
+  full_name_or_company_name: string;
+  country_code: string;
+  has_accepted_newsletter: boolean;
+  device_id: string;
+  is_ok_with_sensitive_content?: false;
+}
+
+export interface AccountUpdateBody {
+  full_name_or_company_name?: string;
+  has_accepted_newsletter?: boolean;
+  is_ok_with_sensitive_content?: boolean;
+  country_code?: string;
+}
+
+export function buildCreationBody(account: NewAccount, deviceId: string): AccountCreationBody {
+  return {
+    full_name_or_company_name: account.fullname,
+    country_code: account.countryCode,
+    has_accepted_newsletter: account.hasAcceptedNewsletter,
+    device_id: deviceId,
+    ...(ENV_VARS.IS_GOOGLE_PLAY_STORE_RELEASE ? { is_ok_with_sensitive_content: false } : {}),
+  };
+}
+
+/** Only the changes that are given (present and not null), in the service's order. */
+export function buildUpdateBody(changes: AccountChanges): AccountUpdateBody {
+  const body: AccountUpdateBody = {};
+  if (changes.fullname != null) body.full_name_or_company_name = changes.fullname;
+  if (changes.hasAcceptedNewsletter != null) {
+    body.has_accepted_newsletter = changes.hasAcceptedNewsletter;
+  }
+  if (changes.isOkWithSensitiveContent != null) {
+    body.is_ok_with_sensitive_content = changes.isOkWithSensitiveContent;
+  }
+  if (changes.countryCode != null) body.country_code = changes.countryCode;
+  return body;
+}
+
+class MalformedAccountError extends Error {
+  constructor(problem: string) {
+    super(`The account answer ${problem}`);
+    this.name = 'MalformedAccountError';
+  }
+}
+
+function textField(record: Record<string, unknown>, name: string): string {
+  const value = record[name];
+  if (typeof value !== 'string') throw new MalformedAccountError(`has no text ${name}`);
+  return value;
+}
+
+function flagField(record: Record<string, unknown>, name: string): boolean {
+  const value = record[name];
+  if (typeof value !== 'boolean') throw new MalformedAccountError(`has no yes/no ${name}`);
+  return value;
+}
+
+/**
+ * The record in an answer's `account`, or null when the caller has none. An answer of any other
+ * shape is an error, so callers treat it as a failed request.
+ */
+export function parseAccountAnswer(answer: unknown): Account | null {
+  if (!isRecord(answer)) throw new MalformedAccountError('is not an object');
+  const account = answer.account;
+  if (account === null || account === undefined) return null;
+  if (!isRecord(account)) throw new MalformedAccountError('holds an account that is not a record');
+  if (!Array.isArray(account.emails)) throw new MalformedAccountError('has no list of emails');
+  return {
+    country_code: textField(account, 'country_code'),
+    has_accepted_newsletter: flagField(account, 'has_accepted_newsletter'),
+    emails: account.emails.filter((email): email is string => typeof email === 'string'),
+    created_at: textField(account, 'created_at'),
+    permabanned: flagField(account, 'permabanned'),
+    is_user_country_banning_nsfw_content: flagField(
+      account,
+      'is_user_country_banning_nsfw_content',
+    ),
+  };
+}
+
+export async function getAccount(authorization: string): Promise<Account | null> {
+  const answer = await http(ACCOUNT_URL, {
+    headers: { Authorization: authorization },
+    timeoutMs: ACCOUNT_REQUEST_TIMEOUT_MS,
+  });
+  return parseAccountAnswer(answer);
+}
+
+/** Any success status is done; the answer's content is not used. */
+export async function postAccount(authorization: string, body: AccountCreationBody): Promise<void> {
+  await http(ACCOUNT_URL, {
+    method: 'POST',
+    headers: { Authorization: authorization },
+    json: body,
+    timeoutMs: ACCOUNT_REQUEST_TIMEOUT_MS,
+    ignoreAnswer: true,
+  });
+}
+
+export async function patchAccount(
+  authorization: string,
+  body: AccountUpdateBody,
+): Promise<Account | null> {
+  const answer = await http(ACCOUNT_URL, {
+    method: 'PATCH',
+    headers: { Authorization: authorization },
+    json: body,
+    timeoutMs: ACCOUNT_REQUEST_TIMEOUT_MS,
+  });
+  return parseAccountAnswer(answer);
+}

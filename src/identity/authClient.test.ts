@@ -1,0 +1,54 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { ENV_VARS } from '../app/config';
+import { authSessionStorage } from '../platform/authSessionStorage';
+
+jest.mock('../platform/authSessionStorage', () => ({ authSessionStorage: { kind: 'sealed' } }));
+
+const mockAuth = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() };
+const mockCreateClient = jest.fn((..._args: unknown[]) => ({ auth: mockAuth }));
+jest.mock('@supabase/supabase-js', () => ({
+  createClient: (...args: unknown[]) => mockCreateClient(...args),
+}));
+
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
+
+function loadClient(): (state: AppStateStatus) => void {
+  const listeners: ((state: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener);
+    return { remove: jest.fn() };
+  });
+  jest.isolateModules(() => require('./authClient'));
+  expect(listeners).toHaveLength(1);
+  return listeners[0];
+}
+
+it('makes one client that keeps its session in the sealed storage', () => {
+  loadClient();
+  expect(mockCreateClient).toHaveBeenCalledTimes(1);
+  expect(mockCreateClient).toHaveBeenCalledWith(ENV_VARS.SUPABASE_URL, ENV_VARS.SUPABASE_ANON_KEY, {
+    auth: {
+      storage: authSessionStorage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+  });
+});
+
+it('refreshes tokens only while the app is in front', () => {
+  const onAppStateChange = loadClient();
+  const calls = () => [
+    mockAuth.startAutoRefresh.mock.calls.length,
+    mockAuth.stopAutoRefresh.mock.calls.length,
+  ];
+
+  onAppStateChange('background');
+  expect(calls()).toEqual([0, 1]);
+  onAppStateChange('active');
+  expect(calls()).toEqual([1, 1]);
+  onAppStateChange('inactive');
+  expect(calls()).toEqual([1, 2]);
+});

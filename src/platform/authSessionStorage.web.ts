@@ -1,0 +1,8 @@
+import type { SupportedStorage } from '@supabase/supabase-js';
+
+// A browser has no key store to hold an encryption key apart from the data; its own storage serves.
+export const authSessionStorage: SupportedStorage = {
+  getItem: (name) => window.localStorage.getItem(name),
+  setItem: (name, value) => window.localStorage.setItem(name, value),
+  removeItem: (name) => window.localStorage.removeItem(name),
+};

@@ -1,0 +1,166 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { DOWNLOAD_ISSUER_URL, ENV_VARS, UPLOAD_ISSUER_URL } from '../app/config';
+import { installFakeFetch, type FakeRequest } from '../testing/fakeFetch';
+import { ImvaraProvider, useImvara, type ImvaraStore } from './ImvaraProvider';
+
+jest.mock('../platform/deviceInfo', () => ({ readDeviceIdentifier: async () => 'device-7' }));
+jest.mock('../platform/cacheFiles', () => ({
+  writeCacheFile: async (name: string) => ({ uri: `file:///cache/${name}`, exists: true }),
+  readFileContent: async () => new Blob(['mask']),
+}));
+jest.mock('../identity/AuthProvider', () => ({
+  useAuth: () => ({ getAccessToken: async () => undefined, user: null }),
+}));
+
+const API = ENV_VARS.BRELLIX_API_BASE_URL;
+const MASK = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
+const DONE = { status: 'COMPLETED', output_preview_url: 'https://x/out.jpg' };
+
+/** Storage and a job API whose jobs complete at the first poll; `uploadFails` breaks the PUT. */
+function services({ uploadFails = false } = {}) {
+  return installFakeFetch((request: FakeRequest) => {
+    if (request.url.startsWith(UPLOAD_ISSUER_URL)) {
+      return { json: { uploadURL: 'https://storage/put', key: 'masks/m1.png' } };
+    }
+    if (request.url === 'https://storage/put') {
+      return uploadFails ? new TypeError('Network request failed') : { status: 200 };
+    }
+    if (request.url.startsWith(DOWNLOAD_ISSUER_URL))
+      return { json: { imageUrl: 'https://x/m1.png' } };
+    if (request.method === 'POST') return { json: { result: { job_id: 'j1' } } };
+    return { json: { result: DONE } };
+  });
+}
+
+function renderStore() {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ImvaraProvider>{children}</ImvaraProvider>
+  );
+  const { result } = renderHook(() => useImvara() as ImvaraStore, { wrapper });
+  return result;
+}
+
+const editInput = () => ({
+  prompt: 'a red hat',
+  initImageUrl: 'https://x/in.jpg',
+  width: 1024,
+  height: 683,
+  negativePrompt: '',
+  guidanceScale: 7,
+  inferenceSteps: 35,
+  strength: 0.8,
+  scheduler: 'DPM++ 2M Karras',
+  seed: 42,
+});
+const submits = (requests: FakeRequest[]) =>
+  requests.filter((r) => r.method === 'POST' && r.url.startsWith(API));
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('editImage', () => {
+  it('uploads the drawn mask, keeps its address in the request, then runs the job', async () => {
+    const requests = services();
+    const store = renderStore();
+    const input = editInput();
+    await act(() =>
+      store.current.editImage({ input, model: { modelId: 'hyper_real' }, maskAsBase64: MASK }),
+    );
+    await waitFor(() => expect(store.current.lastCompletedImageEditResult).toEqual(DONE));
+
+    const [submit] = submits(requests);
+    expect(JSON.parse(String(submit.body)).input.mask_url).toBe('https://x/m1.png');
+    expect(input).toHaveProperty('maskUrl', 'https://x/m1.png');
+    expect(store.current.lastImageEditRequest?.input.maskUrl).toBe('https://x/m1.png');
+    expect(store.current.isEditingImage).toBe(false);
+  });
+
+  it('uploads nothing when the input already has its mask address', async () => {
+    const requests = services();
+    const store = renderStore();
+    const input = { ...editInput(), maskUrl: 'https://x/old.png' };
+    await act(() =>
+      store.current.editImage({ input, model: { modelId: 'hyper_real' }, maskAsBase64: '' }),
+    );
+    expect(requests.some((r) => r.url.startsWith(UPLOAD_ISSUER_URL))).toBe(false);
+    expect(submits(requests)).toHaveLength(1);
+  });
+
+  it('turns a failed mask upload into the failed flag without a job', async () => {
+    const requests = services({ uploadFails: true });
+    const store = renderStore();
+    await act(() => store.current.editImage({ input: editInput(), maskAsBase64: MASK }));
+    expect(store.current.isImageEditRequestFailed).toBe(true);
+    expect(store.current.isEditingImage).toBe(false);
+    expect(submits(requests)).toHaveLength(0);
+    expect(console.log).toHaveBeenCalledWith('Error in editImage', { error: expect.any(String) });
+  });
+
+  it.each([
+    [{ ...editInput(), initImageUrl: '' }, MASK, 'Init image url is missing, cannot edit image'],
+    [
+      editInput(),
+      '',
+      'input.maskUrl and maskAsBase64 are both null, at least one of them is needed',
+    ],
+  ])('refuses an incomplete request and changes nothing', async (input, maskAsBase64, message) => {
+    const requests = services();
+    const store = renderStore();
+    await act(() => store.current.editImage({ input, maskAsBase64 }));
+    expect(console.error).toHaveBeenCalledWith(message);
+    expect(store.current.isEditingImage).toBe(false);
+    expect(requests).toHaveLength(0);
+  });
+});
+
+it('refuses a picture tool without its address and leaves every flag', async () => {
+  const requests = services();
+  const store = renderStore();
+  await act(() => store.current.upscaleImage({ input: { imageUrl: '', scaleFactor: 2 } }));
+  expect(console.error).toHaveBeenCalledWith('Image url is missing, cannot upscale image');
+  expect(store.current.isUpscalingImage).toBe(false);
+  expect(store.current.isImageUpscaleRequestFailed).toBe(false);
+  expect(requests).toHaveLength(0);
+});
+
+it('gives every generation a seed of its own from the current options', async () => {
+  const requests = services();
+  const store = renderStore();
+  act(() => store.current.setGenerateOptions((options) => ({ ...options, prompt: 'a fox' })));
+  await act(() => store.current.generateImage());
+  await act(() => store.current.generateImage());
+  const bodies = submits(requests).map((r) => JSON.parse(String(r.body)));
+  expect(bodies.map((b) => b.input.prompt)).toEqual(['a fox', 'a fox']);
+  expect(bodies[0].input.seed).not.toBe(bodies[1].input.seed);
+  expect(bodies[0].model).toEqual({ model_id: 'hyper_real' });
+});
+
+it('resets: the current-reset keeps history, resetAll clears it but not the options', async () => {
+  services();
+  const store = renderStore();
+  act(() => store.current.setGenerateOptions((options) => ({ ...options, prompt: 'a fox' })));
+  await act(() => store.current.generateImage());
+  await waitFor(() => expect(store.current.lastCompletedImageGenerationResult).toEqual(DONE));
+
+  act(() => store.current.resetCurrentImageGeneration());
+  expect(store.current.currentImageGenerationResult).toBeUndefined();
+  expect(store.current.lastCompletedImageGenerationResult).toEqual(DONE);
+
+  act(() => store.current.resetAll());
+  expect(store.current.lastCompletedImageGenerationResult).toBeUndefined();
+  expect(store.current.lastImageGenerationRequest).toBeUndefined();
+  expect(store.current.generateOptions.prompt).toBe('a fox');
+});
+
+it('gives nothing outside its holder', () => {
+  const { result } = renderHook(() => useImvara());
+  expect(result.current).toBeUndefined();
+});
