@@ -16,5 +16,10 @@ export type TestContext = {
 
 export type E2ETest = {
   name: string;
+  /**
+   * Console errors the test provokes on purpose (a failing service it switched on), which do not
+   * fail it. Each test starts with the devstack's faults cleared.
+   */
+  expectedConsoleErrors?: RegExp[];
   run(context: TestContext): Promise<void>;
 };

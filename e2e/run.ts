@@ -191,6 +191,7 @@ async function loadTests(file: string): Promise<E2ETest[]> {
 }
 
 async function runTest(browser: Browser, label: string, test: E2ETest, urls: Urls) {
+  await clearDevstackFaults(urls.devstackUrl);
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
@@ -200,6 +201,7 @@ async function runTest(browser: Browser, label: string, test: E2ETest, urls: Url
     const { url } = message.location();
     // The browser asks for /favicon.ico on its own; the app's web build does not ship one.
     if (message.type() !== 'error' || url.endsWith('/favicon.ico')) return;
+    if (test.expectedConsoleErrors?.some((pattern) => pattern.test(message.text()))) return;
     problems.push(`console error: ${message.text()}${url ? ` (${url})` : ''}`);
   });
   const testContext: TestContext = {
@@ -220,6 +222,11 @@ async function runTest(browser: Browser, label: string, test: E2ETest, urls: Url
   await context.close();
   report(label, problems);
   return problems.length === 0;
+}
+
+async function clearDevstackFaults(devstackUrl: string): Promise<void> {
+  const answer = await fetch(`${devstackUrl}/__dev/faults`, { method: 'DELETE' });
+  if (!answer.ok) throw new Error(`the devstack did not clear its faults (${answer.status})`);
 }
 
 function report(label: string, problems: string[]): void {
