@@ -4,8 +4,8 @@ import { useTranslation } from '../i18n/TranslationProvider';
 import { BaseText } from '../ui/BaseText';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 
-/** The home route's screen; the tool catalogue fills it. */
-export function HomeScreen() {
+/** The home screen: the tool catalogue. */
+export function MainScreen() {
   const { translate } = useTranslation();
   return (
     <ScreenWrapper contentContainerStyle={styles.content}>

@@ -1,0 +1,5 @@
+import { ScreenWrapper } from '../ui/ScreenWrapper';
+
+export function RegistrationScreen() {
+  return <ScreenWrapper />;
+}
