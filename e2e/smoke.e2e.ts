@@ -19,6 +19,8 @@ export const tests: E2ETest[] = [
   },
   {
     name: 'the offline banner follows the browser going offline and online',
+    // Pictures still loading when the browser goes offline fail to load, as they would on a phone.
+    expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
     async run({ page, appUrl, screenshot }) {
       const offlineTitle = page.getByText('Ops, it looks like you are Offline!');
       await page.goto(appUrl);

@@ -1,22 +1,94 @@
-import { StyleSheet } from 'react-native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Portal } from 'react-native-paper';
 
+import { useAppNavigation } from '../app/navigation';
 import { useTranslation } from '../i18n/TranslationProvider';
-import { BaseText } from '../ui/BaseText';
+import { useAccount } from '../identity/AccountProvider';
+import { useAuth } from '../identity/AuthProvider';
+import { useImvara } from '../services/ImvaraProvider';
+import { InitialLoadingPage } from '../ui/InitialLoadingPage';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
+import { CustomHeader } from './CustomHeader';
+import { SuspensionNotice } from './SuspensionNotice';
+import { TOOL_SECTIONS, type ToolTarget } from './toolCatalogue';
+import { ToolSection } from './ToolSection';
+import { ToS } from './ToS';
 
-/** The home screen: the tool catalogue. */
+/**
+ * The home screen: the tool catalogue, or a suspended account's notice. Every tool starts from
+ * here, so each focus clears all job state.
+ */
 export function MainScreen() {
   const { translate } = useTranslation();
+  const { navigate } = useAppNavigation();
+  const { user, isLoading: isSessionLoading } = useAuth();
+  const {
+    account,
+    isLoading: isAccountLoading,
+    isIncognitoAccountLoading,
+    refreshAccount,
+  } = useAccount();
+  const resetAll = useImvara()?.resetAll;
+  const isFocused = useIsFocused();
+
+  // The store hands out a new resetAll on each render; the focus alone decides when it runs.
+  const resetAllRef = useRef(resetAll);
+  useEffect(() => {
+    resetAllRef.current = resetAll;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      resetAllRef.current?.();
+    }, []),
+  );
+
+  const openTool = async ({ route, params }: ToolTarget) => {
+    // The holder logs its own failures; the tool opens whatever the refresh's outcome.
+    await refreshAccount().catch(() => undefined);
+    navigate(route, params);
+  };
+
+  if (isSessionLoading || isIncognitoAccountLoading) {
+    return <InitialLoadingPage text={translate('tabs.aiTools.MainScreen.AppIsLoading')} />;
+  }
+
+  if (account?.permabanned) return <SuspensionNotice email={account.emails[0]} />;
+
   return (
-    <ScreenWrapper contentContainerStyle={styles.content}>
-      <BaseText style={styles.title}>
-        {translate('tabs.aiTools.MainScreen.GenerationTools.Title')}
-      </BaseText>
-    </ScreenWrapper>
+    <>
+      <ScreenWrapper additionalPaddingX={10}>
+        <CustomHeader account={account} isSignedIn={user !== null} />
+        <View style={styles.sections}>
+          {TOOL_SECTIONS.map((section) => (
+            <ToolSection key={section.titleKey} section={section} onOpenTool={openTool} />
+          ))}
+        </View>
+        <Divider style={styles.divider} />
+        <ToS />
+        <View style={styles.end} />
+      </ScreenWrapper>
+      {/* Above the whole window, the app bar included, but only while home is the screen shown. */}
+      {isAccountLoading && isFocused ? (
+        <Portal>
+          <View style={styles.overlay}>
+            <InitialLoadingPage
+              showPleaseWait={false}
+              activityIndicatorSize={28}
+              contentContainerStyle={styles.clear}
+            />
+          </View>
+        </Portal>
+      ) : null}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20 },
-  title: { fontSize: 20, textAlign: 'center' },
+  sections: { gap: 10, marginTop: 10 },
+  divider: { marginTop: 20 },
+  end: { height: 30 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  clear: { backgroundColor: 'transparent' },
 });

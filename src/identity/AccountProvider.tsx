@@ -32,8 +32,8 @@ import { useAuth } from './AuthProvider';
 const ANONYMOUS_NAME = 'Anonymous User';
 // The service needs a country; a phone whose first locale names none is taken to be in the US.
 const FALLBACK_COUNTRY_CODE = 'US';
-// The phone's locale list is read once, when the app starts.
-const ANONYMOUS_COUNTRY_CODE = readPreferredRegionCode() ?? FALLBACK_COUNTRY_CODE;
+/** The country sent for new accounts: the phone's region, read once when the app starts. */
+export const PHONE_COUNTRY_CODE = readPreferredRegionCode() ?? FALLBACK_COUNTRY_CODE;
 
 export interface AccountContextValue {
   account: Account | null;
@@ -166,7 +166,7 @@ export function AccountProvider({ children }: { children: ReactNode }) {
         const body = buildCreationBody(
           {
             fullname: ANONYMOUS_NAME,
-            countryCode: ANONYMOUS_COUNTRY_CODE,
+            countryCode: PHONE_COUNTRY_CODE,
             hasAcceptedNewsletter: false,
           },
           deviceId,

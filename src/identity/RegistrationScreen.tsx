@@ -1,5 +1,159 @@
-import { ScreenWrapper } from '../ui/ScreenWrapper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { User } from '@supabase/supabase-js';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Checkbox, TextInput, TouchableRipple } from 'react-native-paper';
 
-export function RegistrationScreen() {
-  return <ScreenWrapper />;
+import { ImvaraIcon } from '../app/ImvaraIcon';
+import { ToS } from '../home/ToS';
+import { useTranslation } from '../i18n/TranslationProvider';
+import { BaseText } from '../ui/BaseText';
+import { palette } from '../ui/palette';
+import { ScreenWrapper } from '../ui/ScreenWrapper';
+import { windowSize } from '../ui/window';
+import { PHONE_COUNTRY_CODE, useAccount } from './AccountProvider';
+import { useAuth } from './AuthProvider';
+
+const MIN_NAME_LENGTH = 3;
+
+/** The name the sign-in service knows for the user, unless it is an e-mail address. */
+function prefillName(user: User | null): string | undefined {
+  const name: unknown = user?.user_metadata?.name;
+  return typeof name === 'string' && !name.includes('@') ? name : undefined;
 }
+
+/** Asks a signed-in user without an account for a name and the newsletter choice. */
+export function RegistrationScreen() {
+  const { translate } = useTranslation();
+  const { user } = useAuth();
+  const { isRegistrationNeeded, createAccount, refreshAccount } = useAccount();
+  const [name, setName] = useState(() => prefillName(user) ?? '');
+  const [hasAcceptedNewsletter, setHasAcceptedNewsletter] = useState(false);
+  const [isCreating, setIsCreating] = useState(false);
+  const [prefilledFor, setPrefilledFor] = useState(user);
+
+  // Every change of user may bring a name, taken only while the field is still empty.
+  if (user !== prefilledFor) {
+    setPrefilledFor(user);
+    const candidate = prefillName(user);
+    if (name === '' && candidate !== undefined) setName(candidate);
+  }
+
+  const isNameValid = name.length >= MIN_NAME_LENGTH;
+
+  const submit = async () => {
+    setIsCreating(true);
+    await createAccount({ fullname: name, countryCode: PHONE_COUNTRY_CODE, hasAcceptedNewsletter });
+    const account = await refreshAccount();
+    // A failed creation leaves no account: back to the form with the input, not a spinner for good.
+    if (!account) setIsCreating(false);
+  };
+
+  if (!isRegistrationNeeded) {
+    return (
+      <ScreenWrapper contentContainerStyle={styles.fullHeight}>
+        <ActivityIndicator size={70} color={palette.newWhite} />
+      </ScreenWrapper>
+    );
+  }
+
+  if (isCreating) {
+    return (
+      <ScreenWrapper contentContainerStyle={[styles.fullHeight, styles.waiting]}>
+        <BaseText style={styles.heading}>{translate('tabs.register.MainScreen.Welcome')}</BaseText>
+        <ImvaraIcon />
+        <BaseText style={styles.centred}>
+          {translate('tabs.register.MainScreen.WaitCreating')}
+        </BaseText>
+        <ActivityIndicator size={30} color={palette.newWhite} />
+      </ScreenWrapper>
+    );
+  }
+
+  const outlineColor = isNameValid ? palette.newWhite : palette.proPurple;
+
+  return (
+    <ScreenWrapper contentContainerStyle={styles.page}>
+      <View style={styles.form}>
+        <BaseText style={styles.heading}>{translate('tabs.register.MainScreen.TellUs')}</BaseText>
+        <BaseText style={styles.small}>{translate('tabs.register.MainScreen.EnterName')}</BaseText>
+        <TextInput
+          mode="outlined"
+          label={translate('tabs.register.MainScreen.FullName')}
+          accessibilityLabel={translate('tabs.register.MainScreen.FullName')}
+          value={name}
+          onChangeText={setName}
+          textColor={palette.newWhite}
+          outlineColor={outlineColor}
+          activeOutlineColor={outlineColor}
+        />
+        {/* Kept in place while hidden, so that the form does not move. */}
+        <BaseText
+          style={[styles.small, styles.hint, isNameValid && styles.hidden]}
+          aria-hidden={isNameValid}
+        >
+          {translate('tabs.register.MainScreen.RequiredField')}
+        </BaseText>
+        <Checkbox.Item
+          mode="android"
+          label={translate('tabs.register.MainScreen.YesNewsletter')}
+          status={hasAcceptedNewsletter ? 'checked' : 'unchecked'}
+          onPress={() => setHasAcceptedNewsletter((accepted) => !accepted)}
+          color={palette.proPurple}
+          uncheckedColor={palette.newWhite}
+          labelStyle={styles.checkboxLabel}
+          style={styles.checkboxRow}
+        />
+        {/* Built from a ripple, not a themed button: the long label must wrap, not be cut. */}
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !isNameValid }}
+          disabled={!isNameValid}
+          onPress={submit}
+          borderless
+          style={[styles.submit, isNameValid ? styles.submitEnabled : styles.submitDisabled]}
+        >
+          <View style={styles.submitContent}>
+            <BaseText style={styles.submitLabel}>
+              {translate('tabs.register.MainScreen.IAgree').toUpperCase()}
+            </BaseText>
+            <MaterialCommunityIcons name="arrow-right-bold" size={30} color={palette.newWhite} />
+          </View>
+        </TouchableRipple>
+        <BaseText style={styles.small}>{translate('tabs.register.MainScreen.ByClicking')}</BaseText>
+        <ToS style={styles.links} linkStyle={styles.link} />
+      </View>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullHeight: { flexGrow: 1, justifyContent: 'center' },
+  waiting: { alignItems: 'center', gap: 20, paddingHorizontal: 20 },
+  page: {
+    minHeight: windowSize.height,
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+  },
+  form: { width: '100%', maxWidth: 350, alignSelf: 'center', gap: 12 },
+  heading: { fontSize: 22, fontWeight: '600', textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  small: { fontSize: 12 },
+  hint: { color: palette.proPurple },
+  hidden: { opacity: 0 },
+  checkboxRow: { paddingHorizontal: 0 },
+  checkboxLabel: { color: palette.newWhite },
+  submit: { borderRadius: 15 },
+  submitEnabled: { backgroundColor: palette.proPurple },
+  submitDisabled: { backgroundColor: palette.darkGrey },
+  submitContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+  },
+  submitLabel: { flex: 1, fontWeight: '600', textAlign: 'center' },
+  links: { justifyContent: 'center', gap: 12 },
+  link: { borderRadius: 10 },
+});

@@ -18,6 +18,8 @@ export interface CustomTextInputProps {
 }
 
 const CLEAR_ICON_SIZE = 30;
+// The clear button's box: the icon, its padding and its margin.
+const CLEAR_BUTTON_EXTENT = CLEAR_ICON_SIZE + 2 * 8 + 2 * 6;
 
 /** A labelled multi-line text field with a clear button in its bottom-right corner. */
 export function CustomTextInput({
@@ -74,8 +76,9 @@ const styles = StyleSheet.create({
     borderColor: fixedColors.inputBorder,
     borderRadius: 4,
     padding: 12,
-    // Keeps the typed text clear of the clear button.
-    paddingRight: 12 + CLEAR_ICON_SIZE + 16,
+    // Keeps the typed text clear of the clear button, and a one-row field tall enough to hold it.
+    paddingRight: 12 + CLEAR_BUTTON_EXTENT,
+    minHeight: CLEAR_BUTTON_EXTENT,
     textAlignVertical: 'top',
   },
   clearButton: { position: 'absolute', right: 0, bottom: 0, elevation: 4 },

@@ -29,17 +29,18 @@ function cardPicture(key: string, title: string): string {
   const hue = random() * 360;
   const shapes = Array.from({ length: 5 }, () => {
     const r = 40 + random() * 90;
-    return `<circle cx="${(random() * 512).toFixed(0)}" cy="${(random() * 330).toFixed(0)}" r="${r.toFixed(0)}" fill="${hsl(hue + random() * 90, 60, 55)}" fill-opacity="0.5"/>`;
+    return `<circle cx="${(random() * 512).toFixed(0)}" cy="${(150 + random() * 330).toFixed(0)}" r="${r.toFixed(0)}" fill="${hsl(hue + random() * 90, 60, 55)}" fill-opacity="0.5"/>`;
   }).join('');
   return (
     `${svgOpen(512, 512)}<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="${hsl(hue, 55, 30)}"/><stop offset="1" stop-color="${hsl(hue + 60, 65, 55)}"/>` +
     `</linearGradient></defs><rect width="512" height="512" fill="url(#g)"/>${shapes}` +
-    `<rect y="360" width="512" height="152" fill="#000" fill-opacity="0.55"/>` +
+    // Titled along the top: the app lays its own title box over the bottom of a card.
+    `<rect width="512" height="152" fill="#000" fill-opacity="0.55"/>` +
     textLines(
       wrapText(title, 16, 2),
       256,
-      wrapText(title, 16, 2).length > 1 ? 420 : 450,
+      wrapText(title, 16, 2).length > 1 ? 60 : 90,
       44,
       '#fff',
     ) +

@@ -1,0 +1,212 @@
+// Sign-in with an e-mail code, registration and the account screen, against the devstack.
+import type { Page } from 'playwright-core';
+
+import type { E2ETest } from './harness';
+
+const POLL_INTERVAL_MS = 200;
+// Long enough for the fade of a modal list or dialog to end, so screenshots show it at rest.
+const SETTLE_MS = 600;
+const POLL_LIMIT_MS = 10_000;
+
+let emailCount = 0;
+
+/** An address no other test of the run uses: the devstack is shared by all of them. */
+function uniqueEmail(label: string): string {
+  emailCount += 1;
+  return `${label}-${Date.now()}-${emailCount}@example.com`;
+}
+
+async function latestCode(devstackUrl: string, email: string): Promise<string> {
+  const answer = await fetch(`${devstackUrl}/__dev/mailbox/${encodeURIComponent(email)}`);
+  if (!answer.ok) throw new Error(`the devstack mailbox answered ${answer.status}`);
+  return ((await answer.json()) as { code: string }).code;
+}
+
+/** Waits until `check` passes, for answers that arrive after the screen has moved on. */
+async function eventually(description: string, check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + POLL_LIMIT_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`never happened: ${description}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
+  }
+}
+
+async function openAccountScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByText('My Account').waitFor();
+}
+
+/** From the account screen of a signed-out device to the step that asks for the code. */
+async function requestCode(page: Page, email: string): Promise<void> {
+  await openAccountScreen(page);
+  await page.getByRole('button', { name: /log in/i }).click();
+  await page.getByText('Log in to Imvara to continue').waitFor();
+  await page.getByLabel('Your email').fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Verify Your Identity').waitFor();
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Enter the code').fill(code);
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+async function signIn(page: Page, devstackUrl: string, email: string): Promise<void> {
+  await requestCode(page, email);
+  await enterCode(page, await latestCode(devstackUrl, email));
+}
+
+async function register(page: Page, name: string): Promise<void> {
+  await page.getByText('Tell us about you.').waitFor();
+  await page.getByLabel('Full name').fill(name);
+  await page.getByRole('button', { name: /I AGREE AND CONFIRM/ }).click();
+  await page.getByText('Tell us about you.').waitFor({ state: 'hidden' });
+}
+
+/** The access token of the session the app keeps in the browser's storage. */
+async function sessionToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    for (let index = 0; index < window.localStorage.length; index += 1) {
+      const key = window.localStorage.key(index);
+      if (key && /^sb-.*-auth-token$/.test(key)) {
+        const stored = JSON.parse(window.localStorage.getItem(key) ?? '{}') as {
+          access_token?: string;
+        };
+        return stored.access_token;
+      }
+    }
+    return undefined;
+  });
+  if (!token) throw new Error('the app keeps no session');
+  return token;
+}
+
+interface HeldAccount {
+  country_code: string;
+  has_accepted_newsletter: boolean;
+}
+
+async function heldAccount(devstackUrl: string, token: string): Promise<HeldAccount | null> {
+  const answer = await fetch(`${devstackUrl}/accounts/account`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!answer.ok) throw new Error(`the account service answered ${answer.status}`);
+  return ((await answer.json()) as { account: HeldAccount | null }).account;
+}
+
+/** Whether the hosted sign-in service still knows the user of a token. */
+async function isUserKnown(devstackUrl: string, token: string): Promise<boolean> {
+  const settings = (await (await fetch(`${devstackUrl}/__dev/settings`)).json()) as Record<
+    string,
+    string
+  >;
+  const answer = await fetch(`${settings.EXPO_PUBLIC_SUPABASE_URL}/user`, {
+    headers: { apikey: settings.EXPO_PUBLIC_SUPABASE_ANON_KEY, Authorization: `Bearer ${token}` },
+  });
+  return answer.ok;
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'a new e-mail signs in with its code, registers and lands on the home screen',
+    async run({ page, appUrl, devstackUrl, screenshot }) {
+      const email = uniqueEmail('register');
+      await page.goto(appUrl);
+      await requestCode(page, email);
+      await screenshot('login-code-step');
+      await enterCode(page, await latestCode(devstackUrl, email));
+
+      await page.getByText('Tell us about you.').waitFor();
+      await screenshot('registration-form-empty');
+      await page.getByLabel('Full name').fill('Ada Lovelace');
+      await page.waitForTimeout(SETTLE_MS);
+      await screenshot('registration-form');
+      await register(page, 'Ada Lovelace');
+
+      await page.getByText('You are currently logged in').waitFor();
+      await page.getByText(email).waitFor();
+      const account = await heldAccount(devstackUrl, await sessionToken(page));
+      if (!account) throw new Error('the devstack holds no account for the new user');
+    },
+  },
+  {
+    name: 'the account screen changes country and newsletter, logs out and deletes the user',
+    // The sign-out after a deletion is refused for the user who is gone; the browser reports it.
+    expectedConsoleErrors: [/status of 403/],
+    async run({ page, appUrl, devstackUrl, screenshot }) {
+      const email = uniqueEmail('account');
+      await page.goto(appUrl);
+      await openAccountScreen(page);
+      await screenshot('account-signed-out');
+      await signIn(page, devstackUrl, email);
+      await register(page, 'Grace Hopper');
+      const token = await sessionToken(page);
+
+      await openAccountScreen(page);
+      await page.getByText(`Email: ${email}`).waitFor();
+      await page.getByRole('button', { name: 'United States of America' }).click();
+      await page.getByPlaceholder('Search your country').fill('ital');
+      await page.waitForTimeout(SETTLE_MS);
+      await screenshot('country-picker-search');
+      await page.getByText('Italy', { exact: true }).click();
+      await page.getByRole('button', { name: 'Italy' }).waitFor();
+      await eventually('the devstack holds country_code "IT"', async () => {
+        return (await heldAccount(devstackUrl, token))?.country_code === 'IT';
+      });
+
+      const newsletter = page.getByRole('switch', { name: 'I want to receive weekly Newsletter' });
+      await newsletter.click();
+      await eventually('the devstack holds the newsletter choice', async () => {
+        return (await heldAccount(devstackUrl, token))?.has_accepted_newsletter === true;
+      });
+      await screenshot('account-signed-in');
+
+      await page.getByRole('button', { name: /logout/i }).click();
+      await openAccountScreen(page);
+      await page.getByRole('button', { name: /log in/i }).waitFor();
+
+      // The devstack lets an address ask for a new code only after 60 s, longer than a test may
+      // take, so the second sign-in is another user's.
+      const secondEmail = uniqueEmail('account-again');
+      await signIn(page, devstackUrl, secondEmail);
+      await register(page, 'Alan Turing');
+      const secondToken = await sessionToken(page);
+      await openAccountScreen(page);
+      await page.getByText(`Email: ${secondEmail}`).waitFor();
+      await page.getByRole('button', { name: /delete user permanently/i }).click();
+      await page.getByText('Are you sure you want to delete the user permanently?').waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      await screenshot('delete-user-dialog');
+      await page.getByRole('button', { name: /yes, i want to delete my user/i }).click();
+
+      await eventually('the sign-in service forgets the user', async () => {
+        return !(await isUserKnown(devstackUrl, secondToken));
+      });
+      await openAccountScreen(page);
+      await page.getByRole('button', { name: /log in/i }).waitFor();
+    },
+  },
+  {
+    name: 'a wrong code shows the service message and keeps the code',
+    // The browser reports the refused verification itself.
+    expectedConsoleErrors: [/status of 403/],
+    async run({ page, appUrl, devstackUrl, screenshot }) {
+      const email = uniqueEmail('wrong-code');
+      await page.goto(appUrl);
+      await requestCode(page, email);
+      const code = await latestCode(devstackUrl, email);
+      const wrongCode = code === '000000' ? '111111' : '000000';
+      await enterCode(page, wrongCode);
+
+      await page.getByText('Token has expired or is invalid').waitFor();
+      const kept = await page.getByLabel('Enter the code').inputValue();
+      if (kept !== wrongCode) throw new Error(`the code field holds "${kept}"`);
+      await screenshot('login-wrong-code');
+
+      await page.getByRole('button', { name: 'Go Back' }).click();
+      const address = await page.getByLabel('Your email').inputValue();
+      if (address !== email) throw new Error(`the e-mail field holds "${address}"`);
+      await screenshot('login-email-step');
+    },
+  },
+];

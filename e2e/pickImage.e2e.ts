@@ -1,0 +1,106 @@
+import type { FileChooser, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import type { E2ETest } from './harness';
+
+const CARD = 'Remove Background';
+const PREPARING = 'Preparing your image...';
+const UPLOADING = 'Encrypting and safely loading your image...';
+const PICTURE = { width: 96, height: 64 };
+
+/** A small PNG, which the app is to re-encode as JPEG before it uploads it. */
+function pngPicture(): Promise<Buffer> {
+  return sharp({
+    create: { ...PICTURE, channels: 3, background: { r: 200, g: 60, b: 30 } },
+  })
+    .png()
+    .toBuffer();
+}
+
+async function setFaults(devstackUrl: string, faults: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${devstackUrl}/__dev/faults`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  if (!answer.ok) throw new Error(`the devstack refused the faults (${answer.status})`);
+}
+
+/**
+ * Opens the app and presses the home card, and once the waiting page shows, yields the browser's
+ * file chooser that the press opened.
+ */
+async function pressHomeCard(page: Page, appUrl: string, beforePress?: () => Promise<void>) {
+  await page.goto(appUrl);
+  const card = page.getByRole('button', { name: CARD });
+  await card.waitFor({ state: 'visible' });
+  await beforePress?.();
+  const chooser = page.waitForEvent('filechooser');
+  await card.click();
+  await page.getByText(PREPARING).waitFor({ state: 'visible' });
+  return chooser;
+}
+
+async function choosePicture(chooser: FileChooser): Promise<void> {
+  await chooser.setFiles({
+    name: 'picture.png',
+    mimeType: 'image/png',
+    buffer: await pngPicture(),
+  });
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'a picture picked from a home card is uploaded as JPEG and the devstack holds it',
+    async run({ page, appUrl, devstackUrl, screenshot }) {
+      // Slow answers keep the uploading page up long enough to look at.
+      const chooser = await pressHomeCard(page, appUrl, () =>
+        setFaults(devstackUrl, { latencyMs: 1000 }),
+      );
+      await screenshot('pick-image-preparing');
+      const put = page.waitForRequest((request) => request.method() === 'PUT');
+      const preview = page.waitForRequest((request) => request.url().endsWith('/v1/image/preview'));
+      await choosePicture(chooser);
+
+      await page.getByText(UPLOADING).waitFor({ state: 'visible' });
+      await screenshot('pick-image-uploading');
+
+      const stored = await put;
+      if (stored.headers()['content-type'] !== 'image/png') {
+        fail(`the PUT was typed ${stored.headers()['content-type']}, not image/png`);
+      }
+      const { imageUrl } = (await preview).postDataJSON() as { imageUrl: string };
+      await page.getByText(UPLOADING).waitFor({ state: 'hidden' });
+
+      const answer = await fetch(imageUrl);
+      if (!answer.ok) fail(`the uploaded picture's address answered ${answer.status}`);
+      const held = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
+      if (
+        held.format !== 'jpeg' ||
+        held.width !== PICTURE.width ||
+        held.height !== PICTURE.height
+      ) {
+        fail(`the devstack holds a ${held.format} of ${held.width}x${held.height}`);
+      }
+    },
+  },
+  {
+    name: 'a preview answer without imagePreviewSize leads back home',
+    expectedConsoleErrors: [/^Error during upload \{/],
+    async run({ page, appUrl, devstackUrl }) {
+      await setFaults(devstackUrl, { previewWithoutSize: true });
+      const chooser = await pressHomeCard(page, appUrl);
+      const preview = page.waitForResponse((response) =>
+        response.url().endsWith('/v1/image/preview'),
+      );
+      await choosePicture(chooser);
+      await preview;
+      await page.getByText(UPLOADING).waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: CARD }).waitFor({ state: 'visible' });
+    },
+  },
+];

@@ -1,0 +1,31 @@
+import { useState } from 'react';
+import { Divider } from 'react-native-paper';
+
+import type { Account } from '../identity/accountService';
+import { LoggedInSupportInfo } from './LoggedInSupportInfo';
+import { PleaseReview } from './PleaseReview';
+import { isInReviewWindow } from './reviewWindow';
+
+export interface CustomHeaderProps {
+  account: Account | null;
+  isSignedIn: boolean;
+}
+
+/** The signed-in user's support details and, for a few days, a plea for a store rating. */
+export function CustomHeader({ account, isSignedIn }: CustomHeaderProps) {
+  // The window is days wide, so the time the header first shows is recent enough.
+  const [nowMs] = useState(Date.now);
+  if (!account || !isSignedIn) return null;
+  return (
+    <>
+      <LoggedInSupportInfo email={account.emails[0]} />
+      <Divider />
+      {isInReviewWindow(account.created_at, nowMs) ? (
+        <>
+          <PleaseReview />
+          <Divider />
+        </>
+      ) : null}
+    </>
+  );
+}

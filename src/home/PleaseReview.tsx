@@ -1,0 +1,60 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { APP_STORE_LISTING_URL } from '../app/config';
+import { useTranslation } from '../i18n/TranslationProvider';
+import { BaseText } from '../ui/BaseText';
+import { openUrlInBrowser } from '../ui/openUrlInBrowser';
+import { palette } from '../ui/palette';
+
+/** A plea for a store rating; a press anywhere on it opens the store listing. */
+export function PleaseReview() {
+  const { translate } = useTranslation();
+  const rateNow = translate('components.Header.CustomHeader.RateNow');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rateNow}
+      onPress={() => openUrlInBrowser(APP_STORE_LISTING_URL)}
+      style={styles.card}
+    >
+      <BaseText style={styles.plea}>
+        {translate('components.Header.CustomHeader.WeAskYou')}
+      </BaseText>
+      <MaterialCommunityIcons
+        name="cards-heart"
+        size={25}
+        color={palette.red}
+        style={styles.spaced}
+        aria-hidden
+      />
+      <BaseText style={styles.small}>
+        {translate('components.Header.CustomHeader.ItsAwkward')}
+      </BaseText>
+      <BaseText style={[styles.small, styles.spaced]}>
+        {translate('components.Header.CustomHeader.WeDontBuy')}
+      </BaseText>
+      <View style={[styles.rateBox, styles.spaced]}>
+        <MaterialCommunityIcons name="google-play" size={30} color={palette.newWhite} aria-hidden />
+        <BaseText style={styles.small}>{rateNow}</BaseText>
+      </View>
+      <BaseText style={styles.small}>
+        {translate('components.Header.CustomHeader.PleaseTap')}
+      </BaseText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', alignItems: 'center', paddingVertical: 10 },
+  plea: { textAlign: 'center' },
+  spaced: { marginVertical: 6 },
+  small: { fontSize: 12, textAlign: 'center' },
+  rateBox: {
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: palette.darkerGrey,
+  },
+});

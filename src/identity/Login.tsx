@@ -1,0 +1,148 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Banner, Button } from 'react-native-paper';
+
+import { useAppNavigation } from '../app/navigation';
+import { BaseText } from '../ui/BaseText';
+import { CustomNumberInput } from '../ui/CustomNumberInput';
+import { CustomTextInput } from '../ui/CustomTextInput';
+import { fixedColors, palette } from '../ui/palette';
+import { authClient } from './authClient';
+
+const SAMPLE_EMAIL = 'name@example.com';
+
+/** The service's own words; a failure that is not the service's answer keeps its message too. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The e-mail code sign-in: the address, then the code the service sent to it. The service judges
+ * both; its refusals are shown in its own words, with the input kept.
+ */
+export function Login() {
+  const { navigate } = useAppNavigation();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [isCodeSent, setIsCodeSent] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [isBusy, setIsBusy] = useState(false);
+
+  const requestCode = async () => {
+    setIsBusy(true);
+    try {
+      const { data, error } = await authClient.auth.signInWithOtp({ email });
+      if (error) throw error;
+      if (data.user || data.session) {
+        // Already signed in: home closes this screen, so the spinner stays until then.
+        navigate('Imvara - Home');
+        return;
+      }
+      setIsCodeSent(true);
+      setErrorMessage(null);
+    } catch (error) {
+      setErrorMessage(messageOf(error));
+    }
+    setIsBusy(false);
+  };
+
+  const verifyCode = async () => {
+    setIsBusy(true);
+    try {
+      const { error } = await authClient.auth.verifyOtp({ email, token: code, type: 'email' });
+      if (error) throw error;
+      // The session arrives through the session holder; the screen then goes home.
+      setEmail('');
+      setCode('');
+      setIsCodeSent(false);
+      setErrorMessage(null);
+    } catch (error) {
+      setErrorMessage(messageOf(error));
+    }
+    setIsBusy(false);
+  };
+
+  if (isBusy) {
+    return (
+      <ActivityIndicator
+        color={palette.newWhite}
+        size={40}
+        style={styles.spinner}
+        accessibilityLabel="Loading"
+      />
+    );
+  }
+
+  const canContinue = email !== '' && (!isCodeSent || code !== '');
+
+  return (
+    <View style={styles.form}>
+      {errorMessage ? (
+        <Banner
+          visible
+          icon={() => (
+            <MaterialCommunityIcons name="alert-rhombus" size={30} color={palette.newWhite} />
+          )}
+          style={styles.banner}
+        >
+          <BaseText style={styles.errorText}>{errorMessage}</BaseText>
+        </Banner>
+      ) : null}
+      {isCodeSent ? (
+        <>
+          <BaseText style={styles.line}>Verify Your Identity</BaseText>
+          <BaseText
+            style={styles.line}
+          >{`We've sent an email with your code to ${email}`}</BaseText>
+          <CustomNumberInput title="Enter the code" value={code} setValue={setCode} />
+        </>
+      ) : (
+        <>
+          <BaseText style={styles.line}>Log in to Imvara to continue</BaseText>
+          <CustomTextInput
+            title="Your email"
+            rows={1}
+            placeholder={SAMPLE_EMAIL}
+            value={email}
+            setValue={setEmail}
+          />
+        </>
+      )}
+      <Button
+        mode="contained"
+        disabled={!canContinue}
+        onPress={isCodeSent ? verifyCode : requestCode}
+        style={[styles.continue, canContinue ? styles.continueEnabled : styles.continueDisabled]}
+        labelStyle={canContinue ? styles.enabledLabel : styles.disabledLabel}
+      >
+        Continue
+      </Button>
+      {isCodeSent ? (
+        <Button
+          mode="contained"
+          buttonColor={palette.newWhite}
+          textColor={palette.newBlack}
+          onPress={() => setIsCodeSent(false)}
+          style={styles.goBack}
+        >
+          Go Back
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginVertical: 20 },
+  form: { gap: 16 },
+  banner: { backgroundColor: palette.darkerGrey, borderRadius: 4 },
+  errorText: { color: fixedColors.bannerTitle },
+  line: { textAlign: 'center' },
+  continue: { alignSelf: 'center', minWidth: 150, borderWidth: 1 },
+  continueEnabled: { backgroundColor: palette.darkGreen, borderColor: palette.newWhite },
+  continueDisabled: { backgroundColor: palette.darkRed, borderColor: palette.darkRed },
+  enabledLabel: { color: palette.newWhite },
+  disabledLabel: { color: palette.darkGrey },
+  goBack: { alignSelf: 'center', minWidth: 150 },
+});

@@ -1,0 +1,129 @@
+import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
+
+import { renderWithUiProviders } from '../testing/renderWithUiProviders';
+import { LoginScreen } from './LoginScreen';
+
+const mockAuth = {
+  user: null as { email: string } | null,
+  isLoading: false,
+  isSilentLoginCompleted: true,
+};
+const mockNavigate = jest.fn();
+const mockClient = { signInWithOtp: jest.fn(), verifyOtp: jest.fn() };
+
+jest.mock('./AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('./authClient', () => ({
+  authClient: {
+    // Read at call time: the module is loaded before this file's constants exist.
+    get auth() {
+      return mockClient;
+    },
+  },
+}));
+jest.mock('../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+
+const NO_SESSION = { data: { user: null, session: null }, error: null };
+const EMAIL = 'ada@example.com';
+
+const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+
+async function typeEmailAndRequestCode() {
+  fireEvent.changeText(screen.getByLabelText('Your email'), EMAIL);
+  await fireEventAsync.press(continueButton());
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(mockAuth, { user: null, isLoading: false, isSilentLoginCompleted: true });
+  mockNavigate.mockClear();
+  mockClient.signInWithOtp.mockReset().mockResolvedValue(NO_SESSION);
+  mockClient.verifyOtp.mockReset().mockResolvedValue({ data: {}, error: null });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the form', () => {
+  it('enables "Continue" only once the step has its input', async () => {
+    await renderWithUiProviders(<LoginScreen />);
+    expect(continueButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Your email'), 'a');
+    expect(continueButton()).toBeEnabled();
+
+    await fireEventAsync.press(continueButton());
+    expect(mockClient.signInWithOtp).toHaveBeenCalledWith({ email: 'a' });
+    expect(screen.getByText("We've sent an email with your code to a")).toBeTruthy();
+    expect(continueButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Enter the code'), '1');
+    expect(continueButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['e-mail', 'signInWithOtp', 'Your email', EMAIL],
+    ['code', 'verifyOtp', 'Enter the code', '123456'],
+  ] as const)(
+    'in the %s step shows the service message and keeps the input',
+    async (_step, failingCall, field, kept) => {
+      mockClient[failingCall].mockResolvedValue({
+        data: {},
+        error: new Error('The service says no'),
+      });
+      await renderWithUiProviders(<LoginScreen />);
+      await typeEmailAndRequestCode();
+      if (failingCall === 'verifyOtp') {
+        fireEvent.changeText(screen.getByLabelText('Enter the code'), '123456');
+        await fireEventAsync.press(continueButton());
+        expect(mockClient.verifyOtp).toHaveBeenCalledWith({
+          email: EMAIL,
+          token: '123456',
+          type: 'email',
+        });
+      }
+      expect(screen.getByText('The service says no')).toBeTruthy();
+      expect(screen.getByLabelText(field).props.value).toBe(kept);
+    },
+  );
+
+  it('"Go Back" returns to the e-mail step with the address and the message', async () => {
+    mockClient.verifyOtp.mockResolvedValue({ data: {}, error: new Error('Wrong code') });
+    await renderWithUiProviders(<LoginScreen />);
+    await typeEmailAndRequestCode();
+    fireEvent.changeText(screen.getByLabelText('Enter the code'), '000000');
+    await fireEventAsync.press(continueButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+    expect(screen.getByLabelText('Your email').props.value).toBe(EMAIL);
+    expect(screen.getByText('Wrong code')).toBeTruthy();
+  });
+
+  it('goes home when the code request finds a session already', async () => {
+    mockClient.signInWithOtp.mockResolvedValue({
+      data: { user: { email: EMAIL }, session: null },
+      error: null,
+    });
+    await renderWithUiProviders(<LoginScreen />);
+    await typeEmailAndRequestCode();
+    expect(mockNavigate).toHaveBeenCalledWith('Imvara - Home');
+  });
+});
+
+describe('the screen rule', () => {
+  it.each([
+    ['a signed-in user', { user: { email: EMAIL } }, true],
+    ['a signed-in user while a logout runs', { user: { email: EMAIL }, isLoading: true }, false],
+    [
+      'before the stored session is read',
+      { user: { email: EMAIL }, isSilentLoginCompleted: false },
+      false,
+    ],
+    ['nobody signed in', {}, false],
+  ])('sends %s home: %p', async (_case, auth, sendsHome) => {
+    Object.assign(mockAuth, auth);
+    await renderWithUiProviders(<LoginScreen />);
+    expect(mockNavigate.mock.calls.length > 0).toBe(sendsHome);
+  });
+});

@@ -1,0 +1,119 @@
+import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
+
+import { renderWithUiProviders } from '../testing/renderWithUiProviders';
+import { palette } from '../ui/palette';
+import { RegistrationScreen } from './RegistrationScreen';
+
+const mockAuth = { user: null as { user_metadata: { name?: string } } | null };
+const mockAccount = {
+  isRegistrationNeeded: true,
+  createAccount: jest.fn(),
+  refreshAccount: jest.fn(),
+};
+
+jest.mock('./AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('./AccountProvider', () => ({
+  useAccount: () => mockAccount,
+  PHONE_COUNTRY_CODE: 'IT',
+}));
+
+const NEW_RECORD = { country_code: 'IT', emails: ['ada@example.com'] };
+
+const nameField = () => screen.getByLabelText('Full name');
+const submitButton = () => screen.getByRole('button', { name: /I AGREE AND CONFIRM/ });
+
+function userNamed(name?: string) {
+  return { user_metadata: name === undefined ? {} : { name } };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockAuth.user = userNamed();
+  mockAccount.isRegistrationNeeded = true;
+  mockAccount.createAccount.mockReset().mockResolvedValue(undefined);
+  mockAccount.refreshAccount.mockReset().mockResolvedValue(NEW_RECORD);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it.each([
+  ['Al', false, palette.proPurple],
+  ['Ali', true, palette.newWhite],
+  ['   ', true, palette.newWhite],
+])('the name %p is valid: %p', async (name, isValid, outline) => {
+  await renderWithUiProviders(<RegistrationScreen />);
+  fireEvent.changeText(nameField(), name);
+  expect(screen.getByTestId('text-input-outline')).toHaveStyle({ borderColor: outline });
+  // The hint keeps its room while the name is valid, only unseen.
+  const hint = screen.getByText('Required field', { includeHiddenElements: true });
+  if (isValid) {
+    expect(hint).toHaveStyle({ opacity: 0 });
+    expect(submitButton()).toBeEnabled();
+  } else {
+    expect(hint).not.toHaveStyle({ opacity: 0 });
+    expect(submitButton()).toBeDisabled();
+  }
+});
+
+describe('the pre-filled name', () => {
+  it.each([
+    ['a plain name', 'Ada Lovelace', 'Ada Lovelace'],
+    ['an e-mail address', 'ada@example.com', ''],
+    ['no name', undefined, ''],
+  ])('from %s is %p', async (_case, name, shown) => {
+    mockAuth.user = userNamed(name);
+    await renderWithUiProviders(<RegistrationScreen />);
+    expect(nameField().props.value).toBe(shown);
+  });
+
+  it('comes with a later user only while the field is empty', async () => {
+    await renderWithUiProviders(<RegistrationScreen />);
+    mockAuth.user = userNamed('Ada');
+    await screen.rerenderAsync(<RegistrationScreen />);
+    expect(nameField().props.value).toBe('Ada');
+
+    fireEvent.changeText(nameField(), 'Grace');
+    mockAuth.user = userNamed('Alan');
+    await screen.rerenderAsync(<RegistrationScreen />);
+    expect(nameField().props.value).toBe('Grace');
+  });
+});
+
+describe('submitting', () => {
+  it.each([
+    ['left empty', false],
+    ['ticked', true],
+  ])('with the newsletter box %s creates the account, then refreshes', async (_case, ticked) => {
+    await renderWithUiProviders(<RegistrationScreen />);
+    fireEvent.changeText(nameField(), 'Ada');
+    if (ticked) fireEvent.press(screen.getByRole('checkbox'));
+    await fireEventAsync.press(submitButton());
+    expect(mockAccount.createAccount).toHaveBeenCalledWith({
+      fullname: 'Ada',
+      countryCode: 'IT',
+      hasAcceptedNewsletter: ticked,
+    });
+    expect(mockAccount.refreshAccount).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['finds the new account', NEW_RECORD, false],
+    ['finds none after a failed creation', undefined, true],
+  ])('keeps the waiting view until the refresh %s (form again: %p)', async (_case, found, form) => {
+    mockAccount.refreshAccount.mockResolvedValue(found);
+    await renderWithUiProviders(<RegistrationScreen />);
+    fireEvent.changeText(nameField(), 'Ada');
+    await fireEventAsync.press(submitButton());
+    expect(screen.queryByText('Please wait, we are creating your account.') === null).toBe(form);
+    if (form) expect(nameField().props.value).toBe('Ada');
+  });
+});
+
+it('shows only a spinner while no registration is needed', async () => {
+  mockAccount.isRegistrationNeeded = false;
+  await renderWithUiProviders(<RegistrationScreen />);
+  expect(screen.queryByText('Tell us about you.')).toBeNull();
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+});

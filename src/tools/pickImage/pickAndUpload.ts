@@ -1,0 +1,49 @@
+import type { PictureParams } from '../../app/routes';
+import { pickPictureBase64 } from '../../platform/imagePicker';
+import { reencodeAsJpeg } from '../../platform/imageReencoder';
+import {
+  convertBase64ImageToFile,
+  createPreviewImage,
+  getMimeTypeFromBase64,
+  uploadImageFile,
+} from '../../services/imageTransfer';
+
+// Every picked picture is filed and uploaded under this one type, although its data is always a
+// JPEG re-encoding: the type is fixed, never read from the data.
+const UPLOAD_IMAGE_TYPE = 'png';
+
+/**
+ * Lets the user pick a gallery picture, uploads it as JPEG and has the image service make its
+ * preview. Yields the tool screen's parameters, or nothing when the user cancelled the picker;
+ * fails when any step fails. `onUploading` is called once the picture is chosen.
+ */
+export async function pickAndUpload({
+  scope,
+  onUploading,
+}: {
+  scope?: string;
+  onUploading: () => void;
+}): Promise<PictureParams | undefined> {
+  const pickedBase64 = await pickPictureBase64();
+  if (pickedBase64 === undefined) return undefined;
+  onUploading();
+
+  const dataUrl = `data:${getMimeTypeFromBase64(pickedBase64)};base64,${pickedBase64}`;
+  const jpegBase64 = await reencodeAsJpeg(dataUrl);
+  const { imageFile, imageType } = await convertBase64ImageToFile({
+    imageBase64: jpegBase64,
+    imageExt: UPLOAD_IMAGE_TYPE,
+  });
+  const imageUrl = await uploadImageFile({ imageFile, imageType });
+  const preview = await createPreviewImage({ imageUrl });
+
+  return {
+    imagePreviewUrl: preview.imagePreviewUrl,
+    imagePreviewWidth: preview.imagePreviewSize.width,
+    imagePreviewHeight: preview.imagePreviewSize.height,
+    imageUrl,
+    imageWidth: preview.imageSize.width,
+    imageHeight: preview.imageSize.height,
+    ...(scope === undefined ? {} : { scope }),
+  };
+}
