@@ -127,6 +127,19 @@ export const tests: E2ETest[] = [
       await page.getByText(email).waitFor();
       const account = await heldAccount(devstackUrl, await sessionToken(page));
       if (!account) throw new Error('the devstack holds no account for the new user');
+      await screenshot('home-signed-in');
+
+      // Eight days on, the header asks for a rating.
+      const eightDaysAgo = new Date(Date.now() - 8 * 24 * 60 * 60 * 1000).toISOString();
+      const aged = await fetch(`${devstackUrl}/__dev/accounts/user/${encodeURIComponent(email)}`, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ created_at: eightDaysAgo }),
+      });
+      if (!aged.ok) throw new Error(`the devstack did not age the account (${aged.status})`);
+      await page.reload();
+      await page.getByText("We ask you, humbly: don't scroll away.").waitFor();
+      await screenshot('home-review-card');
     },
   },
   {
