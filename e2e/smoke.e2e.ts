@@ -2,6 +2,21 @@ import type { E2ETest } from './harness';
 
 export const tests: E2ETest[] = [
   {
+    name: 'the start-up page shows until the session and the account are settled',
+    async run({ page, appUrl, devstackUrl, screenshot }) {
+      const slowed = await fetch(`${devstackUrl}/__dev/faults`, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ latencyMs: 1500 }),
+      });
+      if (!slowed.ok) throw new Error(`the devstack did not slow down (${slowed.status})`);
+      await page.goto(appUrl);
+      await page.getByText('Please wait...').waitFor({ state: 'visible' });
+      await screenshot('start-up-page');
+      await page.getByRole('button', { name: 'Account' }).waitFor({ state: 'visible' });
+    },
+  },
+  {
     name: 'a first start on a new device creates its anonymous account and reaches home',
     async run({ page, appUrl, devstackUrl, screenshot }) {
       await page.goto(appUrl);
