@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { SERVICE_PREFIXES } from '../src/app/defaults';
+import { SERVICE_PREFIXES } from '../src/lib/defaults';
 import type { E2ETest } from './harness';
 
 const SECTION_TITLES = [

@@ -5,7 +5,7 @@
 import { createClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 
-import type { CallerIdentity } from '../../src/app/callerIdentity';
+import type { CallerIdentity } from '../../src/lib/callerIdentity';
 import type { JobClient, JobRequest, JobResult } from '../../src/services/jobs';
 import { startDevstack, type RunningDevstack } from '../src/server';
 
@@ -41,7 +41,7 @@ const NoRealtime = class {
 
 let devstack: RunningDevstack;
 let app: {
-  config: typeof import('../../src/app/config');
+  config: typeof import('../../src/lib/config');
   jobs: typeof import('../../src/services/jobs');
   transfer: typeof import('../../src/services/imageTransfer');
 };
@@ -50,7 +50,7 @@ beforeAll(async () => {
   devstack = await startDevstack({ port: 0, memory: true, jobDurationMs: 200 });
   process.env.EXPO_PUBLIC_DEVSTACK_URL = devstack.url;
   app = {
-    config: require('../../src/app/config'),
+    config: require('../../src/lib/config'),
     jobs: require('../../src/services/jobs'),
     transfer: require('../../src/services/imageTransfer'),
   };

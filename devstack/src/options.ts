@@ -1,4 +1,4 @@
-import { DEFAULT_SUPABASE_ANON_KEY } from '../../src/app/defaults';
+import { DEFAULT_SUPABASE_ANON_KEY } from '../../src/lib/defaults';
 
 export interface DevstackOptions {
   /** Keeps everything in memory: nothing is read from or written to a data folder. */

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { SERVICE_PREFIXES } from '../../src/app/defaults';
+import { SERVICE_PREFIXES } from '../../src/lib/defaults';
 import { AccountStore } from './accountStore';
 import type { Context } from './context';
 import { openDatabase } from './database';

@@ -2,7 +2,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 
-import { DEFAULT_SUPABASE_ANON_KEY } from '../../src/app/defaults';
+import { DEFAULT_SUPABASE_ANON_KEY } from '../../src/lib/defaults';
 import { buildDevstack, type Devstack } from './server';
 import type { DevstackOptions } from './options';
 

@@ -10,10 +10,10 @@ import { holdSplashScreen } from '../platform/splashScreen';
 import { ImvaraProvider } from '../services/ImvaraProvider';
 import { InitialLoadingPage } from '../ui/InitialLoadingPage';
 import { appTheme, navigationTheme } from '../ui/theme';
-import { navigateTo } from './navigation';
-import { navigationRef } from './navigationRef';
+import { navigateTo } from '../navigation/navigation';
+import { navigationRef } from '../navigation/navigationRef';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
-import { HOME_ROUTE } from './routes';
+import { HOME_ROUTE } from '../navigation/routes';
 import { StackNavigator } from './StackNavigator';
 import { checkForUpdates } from './updateCheck';
 

@@ -12,7 +12,7 @@ const mockNavigation = {
 
 jest.mock('../identity/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('./reviewPrompt', () => ({ triggerReview: jest.fn() }));
-jest.mock('./navigationRef', () => ({
+jest.mock('../navigation/navigationRef', () => ({
   navigationRef: {
     isReady: () => mockNavigation.routeName !== undefined,
     getCurrentRoute: () => mockNavigation.routeName && { name: mockNavigation.routeName },

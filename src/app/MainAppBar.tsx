@@ -9,11 +9,11 @@ import { useAuth } from '../identity/AuthProvider';
 import { BaseText } from '../ui/BaseText';
 import { palette } from '../ui/palette';
 import { windowSize } from '../ui/window';
-import { ImvaraIcon } from './ImvaraIcon';
-import { navigateTo } from './navigation';
-import { navigationRef } from './navigationRef';
+import { ImvaraIcon } from '../ui/ImvaraIcon';
+import { navigateTo } from '../navigation/navigation';
+import { navigationRef } from '../navigation/navigationRef';
 import { triggerReview } from './reviewPrompt';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 const NARROW_WINDOW_WIDTH = 380;
 const ICON_SIZE = 26;

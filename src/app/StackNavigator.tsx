@@ -10,7 +10,7 @@ import { palette } from '../ui/palette';
 import { HomeRoute } from './HomeRoute';
 import { MainAppBar } from './MainAppBar';
 import { OfflineBanner } from './OfflineBanner';
-import { HOME_ROUTE, type RouteParams } from './routes';
+import { HOME_ROUTE, type RouteParams } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

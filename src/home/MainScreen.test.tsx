@@ -7,7 +7,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Image } from 'react-native';
 
-import { APP_STORE_LISTING_URL, PICTURE_HOST_URL, SUPPORT_EMAIL } from '../app/config';
+import { APP_STORE_LISTING_URL, PICTURE_HOST_URL, SUPPORT_EMAIL } from '../lib/config';
 import type { Account } from '../identity/accountService';
 import { renderWithUiProviders } from '../testing/renderWithUiProviders';
 import { openUrlInBrowser } from '../ui/openUrlInBrowser';

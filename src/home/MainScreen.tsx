@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Portal } from 'react-native-paper';
 
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { useTranslation } from '../i18n/TranslationProvider';
 import { useAccount } from '../identity/AccountProvider';
 import { useAuth } from '../identity/AuthProvider';
@@ -14,7 +14,7 @@ import { CustomHeader } from './CustomHeader';
 import { SuspensionNotice } from './SuspensionNotice';
 import { TOOL_SECTIONS, type ToolTarget } from './toolCatalogue';
 import { ToolSection } from './ToolSection';
-import { ToS } from './ToS';
+import { ToS } from '../ui/ToS';
 
 /**
  * The home screen: the tool catalogue, or a suspended account's notice. Every tool starts from

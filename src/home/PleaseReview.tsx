@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { APP_STORE_LISTING_URL } from '../app/config';
+import { APP_STORE_LISTING_URL } from '../lib/config';
 import { useTranslation } from '../i18n/TranslationProvider';
 import { BaseText } from '../ui/BaseText';
 import { openUrlInBrowser } from '../ui/openUrlInBrowser';

@@ -1,4 +1,4 @@
-import type { RouteName, RouteParams } from '../app/routes';
+import type { RouteName, RouteParams } from '../navigation/routes';
 import type { TranslationKey } from '../i18n/keys';
 
 type TargetOf<Route extends RouteName> = { route: Route; params: RouteParams[Route] };

@@ -2,7 +2,7 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ENV_VARS } from '../app/config';
+import { ENV_VARS } from '../lib/config';
 import { installFakeFetch, type FakeAnswer, type FakeRequest } from '../testing/fakeFetch';
 import { AccountProvider, useAccount } from './AccountProvider';
 import { AuthProvider, useAuth } from './AuthProvider';
@@ -31,7 +31,7 @@ jest.mock('./authClient', () => ({
     },
   },
 }));
-jest.mock('../app/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
+jest.mock('../lib/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
 jest.mock('../platform/locales', () => ({ readPreferredRegionCode: () => 'IT' }));
 
 function session(accessToken: string): Session {

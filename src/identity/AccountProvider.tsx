@@ -13,9 +13,9 @@ import {
   bearerAuthorization,
   deviceAuthorization,
   signedInOrDeviceAuthorization,
-} from '../app/callerIdentity';
-import { getDeviceId } from '../app/deviceId';
-import { logError } from '../app/log';
+} from '../lib/callerIdentity';
+import { getDeviceId } from '../lib/deviceId';
+import { logError } from '../lib/log';
 import { readPreferredRegionCode } from '../platform/locales';
 import {
   buildCreationBody,

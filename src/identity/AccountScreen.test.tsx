@@ -14,7 +14,9 @@ const mockNavigate = jest.fn();
 
 jest.mock('./AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('./AccountProvider', () => ({ useAccount: () => mockAccount }));
-jest.mock('../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../navigation/navigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { useTranslation } from '../i18n/TranslationProvider';
 import { BaseText } from '../ui/BaseText';
 import { CustomDropdownPicker } from '../ui/CustomDropdownPicker';

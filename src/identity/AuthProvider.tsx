@@ -10,9 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import { bearerAuthorization } from '../app/callerIdentity';
-import { ENV_VARS } from '../app/config';
-import { logError } from '../app/log';
+import { bearerAuthorization } from '../lib/callerIdentity';
+import { ENV_VARS } from '../lib/config';
+import { logError } from '../lib/log';
 import { http } from '../services/http';
 import { authClient } from './authClient';
 

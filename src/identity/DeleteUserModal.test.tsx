@@ -7,7 +7,9 @@ const mockDeleteUser = jest.fn();
 const mockNavigate = jest.fn();
 
 jest.mock('./AuthProvider', () => ({ useAuth: () => ({ deleteUser: mockDeleteUser }) }));
-jest.mock('../app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../navigation/navigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
 
 beforeEach(() => {
   jest.useFakeTimers();

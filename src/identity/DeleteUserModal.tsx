@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { useTranslation } from '../i18n/TranslationProvider';
 import { BaseText } from '../ui/BaseText';
 import { palette } from '../ui/palette';

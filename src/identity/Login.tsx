@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Banner, Button } from 'react-native-paper';
 
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { BaseText } from '../ui/BaseText';
 import { CustomNumberInput } from '../ui/CustomNumberInput';
 import { CustomTextInput } from '../ui/CustomTextInput';

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { useAuth } from './AuthProvider';
 import { Login } from './Login';

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Checkbox, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { ImvaraIcon } from '../app/ImvaraIcon';
-import { ToS } from '../home/ToS';
+import { ImvaraIcon } from '../ui/ImvaraIcon';
+import { ToS } from '../ui/ToS';
 import { useTranslation } from '../i18n/TranslationProvider';
 import { BaseText } from '../ui/BaseText';
 import { palette } from '../ui/palette';

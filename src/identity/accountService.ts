@@ -1,4 +1,4 @@
-import { ENV_VARS } from '../app/config';
+import { ENV_VARS } from '../lib/config';
 import { http, isRecord } from '../services/http';
 
 const ACCOUNT_REQUEST_TIMEOUT_MS = 30000;

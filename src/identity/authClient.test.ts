@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { ENV_VARS } from '../app/config';
+import { ENV_VARS } from '../lib/config';
 import { authSessionStorage } from '../platform/authSessionStorage';
 
 jest.mock('../platform/authSessionStorage', () => ({ authSessionStorage: { kind: 'sealed' } }));

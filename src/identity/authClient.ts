@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
-import { ENV_VARS } from '../app/config';
+import { ENV_VARS } from '../lib/config';
 import { authSessionStorage } from '../platform/authSessionStorage';
 
 /** The app's one client of the hosted sign-in service, shared by the session holder and login. */

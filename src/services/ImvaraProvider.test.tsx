@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { DOWNLOAD_ISSUER_URL, ENV_VARS, UPLOAD_ISSUER_URL } from '../app/config';
+import { DOWNLOAD_ISSUER_URL, ENV_VARS, UPLOAD_ISSUER_URL } from '../lib/config';
 import { installFakeFetch, type FakeRequest } from '../testing/fakeFetch';
 import { ImvaraProvider, useImvara, type ImvaraStore } from './ImvaraProvider';
 

@@ -9,8 +9,8 @@ import {
   type SetStateAction,
 } from 'react';
 
-import type { CallerIdentity } from '../app/callerIdentity';
-import { errorAsJson } from '../app/log';
+import type { CallerIdentity } from '../lib/callerIdentity';
+import { errorAsJson } from '../lib/log';
 import { useAuth } from '../identity/AuthProvider';
 import { convertBase64ImageToFile, uploadImageFile } from './imageTransfer';
 import {

@@ -1,4 +1,4 @@
-import { DOWNLOAD_ISSUER_URL, ENV_VARS, PICTURE_HOST_URL, UPLOAD_ISSUER_URL } from '../app/config';
+import { DOWNLOAD_ISSUER_URL, ENV_VARS, PICTURE_HOST_URL, UPLOAD_ISSUER_URL } from '../lib/config';
 import { writeCacheFile } from '../platform/cacheFiles';
 import { installFakeFetch } from '../testing/fakeFetch';
 import {

@@ -1,6 +1,6 @@
-import { DOWNLOAD_ISSUER_URL, ENV_VARS, PICTURE_HOST_URL, UPLOAD_ISSUER_URL } from '../app/config';
-import { DOWNLOAD_ISSUER_PATH, UPLOAD_ISSUER_PATH } from '../app/defaults';
-import { logError } from '../app/log';
+import { DOWNLOAD_ISSUER_URL, ENV_VARS, PICTURE_HOST_URL, UPLOAD_ISSUER_URL } from '../lib/config';
+import { DOWNLOAD_ISSUER_PATH, UPLOAD_ISSUER_PATH } from '../lib/defaults';
+import { logError } from '../lib/log';
 import { readFileContent, writeCacheFile, type CacheFileInfo } from '../platform/cacheFiles';
 import { http, HttpError, isRecord, textMember } from './http';
 import { decodePng, encodePng } from './png';

@@ -1,4 +1,4 @@
-import { ENV_VARS } from '../app/config';
+import { ENV_VARS } from '../lib/config';
 import { installFakeFetch, type FakeAnswer, type FakeRequest } from '../testing/fakeFetch';
 import {
   changeBackground,

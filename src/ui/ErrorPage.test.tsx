@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SUPPORT_EMAIL } from '../app/config';
+import { SUPPORT_EMAIL } from '../lib/config';
 import { renderWithUiProviders } from '../testing/renderWithUiProviders';
 import { ErrorPage } from './ErrorPage';
 

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { SUPPORT_EMAIL } from '../app/config';
-import { useAppNavigation } from '../app/navigation';
-import { HOME_ROUTE } from '../app/routes';
+import { SUPPORT_EMAIL } from '../lib/config';
+import { useAppNavigation } from '../navigation/navigation';
+import { HOME_ROUTE } from '../navigation/routes';
 import { useTranslation } from '../i18n/TranslationProvider';
 import { BaseText } from './BaseText';
 import { objectToString } from './objectToString';

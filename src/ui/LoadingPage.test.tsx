@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { APP_STORE_LISTING_URL } from '../app/config';
+import { APP_STORE_LISTING_URL } from '../lib/config';
 import { renderWithUiProviders } from '../testing/renderWithUiProviders';
 import { LoadingPage, type LoadingPageProps } from './LoadingPage';
 import { openUrlInBrowser } from './openUrlInBrowser';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { SERVICE_PREFIXES } from '../../../src/app/defaults';
+import { SERVICE_PREFIXES } from '../../../src/lib/defaults';
 import type { AccountOverrides } from '../accountStore';
 import { originOf, type Context } from '../context';
 import { isKnownCountryCode } from '../countries';

@@ -1,4 +1,4 @@
-import { DEFAULT_SUPABASE_ANON_KEY } from '../../../src/app/defaults';
+import { DEFAULT_SUPABASE_ANON_KEY } from '../../../src/lib/defaults';
 import { testDevstack, type TestDevstack } from '../testing';
 
 const BASE = '/hosted-auth/auth/v1';

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { DOWNLOAD_ISSUER_PATH, UPLOAD_ISSUER_PATH } from '../../../src/app/defaults';
+import { DOWNLOAD_ISSUER_PATH, UPLOAD_ISSUER_PATH } from '../../../src/lib/defaults';
 import { originOf, type Context } from '../context';
 import { badRequest, notFound, ServiceError } from '../errors';
 import { DOWNLOAD_ADDRESS_SECONDS, UPLOAD_ADDRESS_SECONDS } from '../options';

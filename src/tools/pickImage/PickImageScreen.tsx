@@ -1,8 +1,8 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
-import { HOME_ROUTE, type RouteParams } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import { HOME_ROUTE, type RouteParams } from '../../navigation/routes';
 import { useTranslation } from '../../i18n/TranslationProvider';
 import { LoadingPage } from '../../ui/LoadingPage';
 import { GeneralWaitingPage } from './GeneralWaitingPage';

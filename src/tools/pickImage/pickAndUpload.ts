@@ -1,4 +1,4 @@
-import type { PictureParams } from '../../app/routes';
+import type { PictureParams } from '../../navigation/routes';
 import { pickPictureBase64 } from '../../platform/imagePicker';
 import { reencodeAsJpeg } from '../../platform/imageReencoder';
 import {

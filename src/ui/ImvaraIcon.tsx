@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from '../ui/palette';
+import { palette } from './palette';
 import { IMVARA_LOGO_DATA_URL } from './imvaraLogo';
 
 export function ImvaraIcon({

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { WEBSITE_URL } from '../app/config';
+import { WEBSITE_URL } from '../lib/config';
 import { renderWithUiProviders } from '../testing/renderWithUiProviders';
-import { openUrlInBrowser } from '../ui/openUrlInBrowser';
+import { openUrlInBrowser } from './openUrlInBrowser';
 import { ToS } from './ToS';
 
-jest.mock('../ui/openUrlInBrowser', () => ({ openUrlInBrowser: jest.fn() }));
+jest.mock('./openUrlInBrowser', () => ({ openUrlInBrowser: jest.fn() }));
 
 jest.useFakeTimers();
 

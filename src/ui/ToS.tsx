@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { WEBSITE_URL } from '../app/config';
+import { WEBSITE_URL } from '../lib/config';
 import type { TranslationKey } from '../i18n/keys';
 import { useTranslation } from '../i18n/TranslationProvider';
-import { BaseText } from '../ui/BaseText';
-import { openUrlInBrowser } from '../ui/openUrlInBrowser';
-import { palette } from '../ui/palette';
+import { BaseText } from './BaseText';
+import { openUrlInBrowser } from './openUrlInBrowser';
+import { palette } from './palette';
 
 const LEGAL_LINKS: readonly { labelKey: TranslationKey; path: string }[] = [
   { labelKey: 'tabs.register.MainScreen.Terms', path: '/policies' },
