@@ -1,29 +1,40 @@
-// The project's test command: type check, lint and format check, every Jest suite, then the
-// browser suite. Ends with one summary line, "tests: N passed, M failed", where each check counts as one test.
+// The project's test command: type check, lint and format check, the Android bundle, every Jest
+// suite, then the browser suite. Ends with one summary line, "tests: N passed, M failed", where
+// each check counts as one test.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// The Android bundle builds what only Android loads (the .native files and their imports).
+const androidBundleDir = mkdtempSync(join(tmpdir(), 'imvara-android-'));
+const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 const checks = [
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+  [
+    'android bundle',
+    'npx',
+    ['expo', 'export', '-p', 'android', '--output-dir', androidBundleDir],
+    offline,
+  ],
 ];
 
 let passed = 0;
 let failed = 0;
 const failures = [];
 
-for (const [name, command, args] of checks) {
+for (const [name, command, args, env] of checks) {
   console.log(`\n== ${name}`);
-  const run = spawnSync(command, args, { stdio: 'inherit' });
+  const run = spawnSync(command, args, { stdio: 'inherit', env });
   if (run.status === 0) passed += 1;
   else {
     failed += 1;
     failures.push(name);
   }
 }
+rmSync(androidBundleDir, { recursive: true, force: true });
 
 console.log('\n== jest');
 const resultsDir = mkdtempSync(join(tmpdir(), 'imvara-jest-'));
