@@ -1,4 +1,4 @@
-import { DEFAULT_SUPABASE_ANON_KEY } from '../../src/lib/defaults';
+import { DEFAULT_ANON_KEY } from './terms';
 
 export interface DevstackOptions {
   /** Keeps everything in memory: nothing is read from or written to a data folder. */
@@ -37,7 +37,7 @@ export function resolveOptions(options: DevstackOptions): ResolvedOptions {
   return {
     memory: options.memory ?? false,
     dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
-    anonKey: options.anonKey || DEFAULT_SUPABASE_ANON_KEY,
+    anonKey: options.anonKey || DEFAULT_ANON_KEY,
     jobDurationMs: options.jobDurationMs ?? 3000,
     banningCountries: options.banningCountries ?? ['AE', 'IR', 'PK', 'SA'],
     sensitiveWord: options.sensitiveWord ?? 'nsfw',

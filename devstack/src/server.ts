@@ -4,7 +4,6 @@ import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { SERVICE_PREFIXES } from '../../src/lib/defaults';
 import { AccountStore } from './accountStore';
 import type { Context } from './context';
 import { openDatabase } from './database';
@@ -24,6 +23,7 @@ import { downloadIssuerRoutes, storageRoutes, uploadIssuerRoutes } from './route
 import { loadSigningSecret } from './secret';
 import { folderPictureStore, memoryPictureStore, storageFolder } from './storage/pictureStore';
 import { STORAGE_PREFIX, StorageSigner } from './storage/signedAddresses';
+import { SERVICE_PREFIXES } from './terms';
 
 export const DEV_PREFIX = '/__dev';
 

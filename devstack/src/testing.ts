@@ -2,9 +2,9 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 
-import { DEFAULT_SUPABASE_ANON_KEY } from '../../src/lib/defaults';
-import { buildDevstack, type Devstack } from './server';
 import type { DevstackOptions } from './options';
+import { buildDevstack, type Devstack } from './server';
+import { DEFAULT_ANON_KEY } from './terms';
 
 export const START = Date.parse('2026-03-01T10:00:00Z');
 
@@ -31,7 +31,7 @@ export async function testDevstack(options: DevstackOptions = {}): Promise<TestD
     clock,
     request,
     async signIn(email) {
-      const headers = { apikey: DEFAULT_SUPABASE_ANON_KEY };
+      const headers = { apikey: DEFAULT_ANON_KEY };
       await request({
         method: 'POST',
         url: '/hosted-auth/auth/v1/otp',

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { SERVICE_PREFIXES } from '../../../src/lib/defaults';
 import type { AccountOverrides } from '../accountStore';
 import { originOf, type Context } from '../context';
 import { isKnownCountryCode } from '../countries';
 import { NO_FAULTS, type Faults, type Rules } from '../devState';
 import { badRequest, notFound, ServiceError } from '../errors';
 import { deviceCaller, userCaller, type Caller } from '../identity';
+import { SERVICE_PREFIXES } from '../terms';
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);

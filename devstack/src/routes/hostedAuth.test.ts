@@ -1,8 +1,8 @@
-import { DEFAULT_SUPABASE_ANON_KEY } from '../../../src/lib/defaults';
+import { DEFAULT_ANON_KEY } from '../terms';
 import { testDevstack, type TestDevstack } from '../testing';
 
 const BASE = '/hosted-auth/auth/v1';
-const apikey = DEFAULT_SUPABASE_ANON_KEY;
+const apikey = DEFAULT_ANON_KEY;
 const JSON_TYPE = 'application/json;charset=UTF-8';
 
 describe('hosted sign-in', () => {

@@ -2,15 +2,19 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { MAX_WIDTH_HEIGHT, MIN_WIDTH_HEIGHT } from '../../../src/services/limits';
 import { originOf, type Context } from '../context';
 import { badRequest } from '../errors';
 import { OUTPAINTING_FOLDER } from '../jobService';
 import { DOWNLOAD_ADDRESS_SECONDS } from '../options';
 import { outpaintingCanvas, previewOf, sizeOf } from '../pictures/standIns';
+import { JOB_LIMITS } from '../terms';
 
 const IMAGE_URL = { type: 'string', minLength: 1, maxLength: 4096 } as const;
-const SIZE = { type: 'integer', minimum: MIN_WIDTH_HEIGHT, maximum: MAX_WIDTH_HEIGHT } as const;
+const SIZE = {
+  type: 'integer',
+  minimum: JOB_LIMITS.MIN_WIDTH_HEIGHT,
+  maximum: JOB_LIMITS.MAX_WIDTH_HEIGHT,
+} as const;
 
 /** The image service: previews of uploaded pictures and outpainting canvases with their masks. */
 export function imageServiceRoutes(

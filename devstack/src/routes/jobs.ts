@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import {
+import { originOf, type Context } from '../context';
+import { badRequest } from '../errors';
+import { callerOf } from '../identity';
+import { JOB_PATHS, type JobInput, type JobKind } from '../jobService';
+import { JOB_LIMITS } from '../terms';
+
+const {
   AVAILABLE_IMAGE_TO_IMAGE_MODELS,
   AVAILABLE_TEXT_TO_IMAGE_MODELS,
   MAX_GUIDANCE_SCALE,
@@ -13,11 +19,7 @@ import {
   MIN_STRENGTH,
   MIN_WIDTH_HEIGHT,
   VALID_SCHEDULERS,
-} from '../../../src/services/limits';
-import { originOf, type Context } from '../context';
-import { badRequest } from '../errors';
-import { callerOf } from '../identity';
-import { JOB_PATHS, type JobInput, type JobKind } from '../jobService';
+} = JOB_LIMITS;
 
 const text = { type: 'string', maxLength: MAX_STRING_LENGTH } as const;
 const address = { type: 'string', minLength: 1, maxLength: 4096 } as const;

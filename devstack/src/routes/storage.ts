@@ -3,11 +3,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { DOWNLOAD_ISSUER_PATH, UPLOAD_ISSUER_PATH } from '../../../src/lib/defaults';
 import { originOf, type Context } from '../context';
 import { badRequest, notFound, ServiceError } from '../errors';
 import { DOWNLOAD_ADDRESS_SECONDS, UPLOAD_ADDRESS_SECONDS } from '../options';
 import { isValidKey, pictureMimeType } from '../storage/pictureStore';
+import { DOWNLOAD_ISSUER_PATH, UPLOAD_ISSUER_PATH } from '../terms';
 
 const IMAGE_TYPES = ['png', 'jpeg', 'jpg', 'gif', 'webp'];
 const UPLOAD_FOLDER = 'uploads';
