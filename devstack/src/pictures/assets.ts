@@ -3,23 +3,25 @@ import sharp from 'sharp';
 import { hsl, seededRandom, textLines, wrapText } from './svg';
 
 /** The tool each home-card picture stands for. */
-const CARD_TITLES: Record<string, string> = {
-  'icons/party-remove-people3.jpg': 'Remove People',
-  'icons/woman-remove-objects.jpg': 'Remove Objects',
-  'icons/remove-background.jpg': 'Remove Background',
-  'icons/add-people.jpg': 'Add People',
-  'icons/add-object.jpg': 'Add Object',
-  'icons/expand-image.jpg': 'Expand Image',
-  'icons/replace-shirt-man-with-bike.jpg': 'Outfit Changer',
-  'icons/change-hair.jpg': 'Hair Makeover',
-  'icons/replace-people.jpg': 'Replace People',
-  'icons/replace-objects.jpg': 'Replace Objects',
-  'icons/replace-background.jpg': 'Change Background',
-  'icons/generate-from-text-anime.jpg': 'Generate Anime',
-  'icons/generate-from-text-woman-underwater.jpg': 'Generate from Text',
-  'icons/black-woman-image-upscale.jpg': 'Upscale Image',
-  'icons/become-a-hero.jpg': 'Become a Hero',
-};
+const CARD_TITLES = new Map(
+  Object.entries({
+    'icons/party-remove-people3.jpg': 'Remove People',
+    'icons/woman-remove-objects.jpg': 'Remove Objects',
+    'icons/remove-background.jpg': 'Remove Background',
+    'icons/add-people.jpg': 'Add People',
+    'icons/add-object.jpg': 'Add Object',
+    'icons/expand-image.jpg': 'Expand Image',
+    'icons/replace-shirt-man-with-bike.jpg': 'Outfit Changer',
+    'icons/change-hair.jpg': 'Hair Makeover',
+    'icons/replace-people.jpg': 'Replace People',
+    'icons/replace-objects.jpg': 'Replace Objects',
+    'icons/replace-background.jpg': 'Change Background',
+    'icons/generate-from-text-anime.jpg': 'Generate Anime',
+    'icons/generate-from-text-woman-underwater.jpg': 'Generate from Text',
+    'icons/black-woman-image-upscale.jpg': 'Upscale Image',
+    'icons/become-a-hero.jpg': 'Become a Hero',
+  }),
+);
 
 const svgOpen = (w: number, h: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`;
@@ -93,8 +95,8 @@ function robot(): string {
 }
 
 function svgOf(key: string): string | undefined {
-  const title = CARD_TITLES[key];
-  if (title) return cardPicture(key, title);
+  const title = CARD_TITLES.get(key);
+  if (title !== undefined) return cardPicture(key, title);
   switch (key) {
     case 'helpers/correct-mark.png':
       return markHint(true);
@@ -110,7 +112,7 @@ function svgOf(key: string): string | undefined {
 }
 
 export const ASSET_KEYS: readonly string[] = [
-  ...Object.keys(CARD_TITLES),
+  ...CARD_TITLES.keys(),
   'helpers/correct-mark.png',
   'helpers/wrong-mark.png',
   'helpers/country-nsfw-result.jpg',

@@ -79,6 +79,38 @@ describe('hosted sign-in', () => {
     expect(answer.json().code).toBe(code);
   });
 
+  it.each([
+    ['XML', 'application/xml', '<email>a@b.co</email>', 415, 'unsupported_media_type'],
+    [
+      'a form',
+      'application/x-www-form-urlencoded',
+      'email=a%40b.co',
+      415,
+      'unsupported_media_type',
+    ],
+    ['bytes', 'application/octet-stream', 'a@b.co', 415, 'unsupported_media_type'],
+    [
+      'JSON over the size limit',
+      'application/json',
+      `{"email":"${'a'.repeat(70_000)}"}`,
+      413,
+      'request_too_large',
+    ],
+    ['broken JSON', 'application/json', '{"email":', 400, 'validation_failed'],
+  ])('refuses a body of %s in the service error shape', async (_case, type, body, status, code) => {
+    const error = jest.spyOn(console, 'error');
+    const answer = await devstack.request({
+      method: 'POST',
+      url: `${BASE}/otp`,
+      headers: { apikey, 'content-type': type },
+      body,
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ code, error_code: code, message: expect.any(String) });
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it('limits resends to one a minute, each new code replacing the last', async () => {
     await sendCode('a@b.co');
     const first = devstack.context.auth.latestCode('a@b.co') ?? '';

@@ -7,6 +7,21 @@ const API_VERSION = '2024-01-01';
 const LOGOUT_SCOPES: readonly LogoutScope[] = ['global', 'local', 'others'];
 const VERIFY_TYPES = ['email', 'magiclink', 'signup'];
 
+// Refusals of the framework itself (body type and size) get codes of the service's own kind.
+const FRAMEWORK_REFUSAL_CODES: Record<number, string> = {
+  400: 'validation_failed',
+  413: 'request_too_large',
+  415: 'unsupported_media_type',
+};
+
+function refusalOf(error: unknown): AuthError | undefined {
+  if (error instanceof AuthError) return error;
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status === undefined || status < 400 || status >= 500) return undefined;
+  const code = FRAMEWORK_REFUSAL_CODES[status] ?? 'validation_failed';
+  return new AuthError(status, code, (error as Error).message);
+}
+
 interface OtpBody {
   email?: unknown;
   create_user?: unknown;
@@ -28,12 +43,7 @@ export function hostedAuthRoutes(app: FastifyInstance, { options, auth }: Contex
   });
 
   app.setErrorHandler((error, _request, reply) => {
-    const known =
-      error instanceof AuthError
-        ? error
-        : (error as { statusCode?: number }).statusCode === 400
-          ? new AuthError(400, 'validation_failed', (error as Error).message)
-          : undefined;
+    const known = refusalOf(error);
     if (!known) console.error('devstack: hosted sign-in failed', error);
     const failure = known ?? new AuthError(500, 'unexpected_failure', 'Unexpected failure');
     // Both code forms: the client reads `code` when it sees the version header, else `error_code`.

@@ -160,6 +160,22 @@ describe('job API', () => {
     expect(unknownModel.statusCode).toBe(400);
   });
 
+  it.each([
+    ['init_img_url', IMAGE_TO_IMAGE],
+    ['mask_url', IMAGE_TO_IMAGE],
+    ['image_url', '/api/v1/remove-background-job'],
+  ])('refuses a broken percent-encoding in %s, naming it', async (member, path) => {
+    const picture = await devstack.upload(await testPicture(16, 16));
+    const broken = picture.replace(/uploads\/[^?]+/, 'uploads/%E0%A4%A.png');
+    const input =
+      path === IMAGE_TO_IMAGE
+        ? { prompt: 'x', init_img_url: picture, mask_url: picture, width: 64, height: 64 }
+        : { image_url: picture };
+    const answer = await submit(path, { input: { ...input, [member]: broken } });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toMatch(new RegExp(`^body/input/${member} `));
+  });
+
   it('answers jobs only to the caller that submitted them', async () => {
     const { job_id: id } = (await generate()).json().result;
     expect((await poll(TEXT_TO_IMAGE, id, 'another-device')).statusCode).toBe(404);

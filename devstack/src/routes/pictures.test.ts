@@ -72,6 +72,26 @@ describe('issuers, storage and image service', () => {
     expect(padded.data[(10 * 100 + 50) * 4 + 3]).toBe(0);
   });
 
+  it.each([
+    ['a preview', '/images/v1/image/preview', {}],
+    ['an outpainting mask', '/images/v1/image/outpainting/mask', { width: 64, height: 64 }],
+  ])(
+    'refuses %s of an address with broken percent-encoding, naming the field',
+    async (_case, url, body) => {
+      const stored = await devstack.upload(await testPicture(16, 16));
+      for (const broken of ['%E0%A4%A.png', '%ZZ.png']) {
+        const imageUrl = stored.replace(/uploads\/[^?]+/, `uploads/${broken}`);
+        const answer = await devstack.request({
+          method: 'POST',
+          url,
+          payload: { imageUrl, ...body },
+        });
+        expect(answer.statusCode).toBe(400);
+        expect(answer.json().message).toMatch(/^body\/imageUrl /);
+      }
+    },
+  );
+
   it('refuses forged, expired and misused storage addresses', async () => {
     const { uploadURL } = await issue();
     const picture = await testPicture(16, 16);
@@ -151,6 +171,16 @@ describe('picture host', () => {
     ).toBe(404);
     await devstack.app.close();
   });
+
+  it.each(['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty'])(
+    'answers 404 for the key %s, which every plain object has',
+    async (key) => {
+      const devstack = await testDevstack();
+      const answer = await devstack.request({ method: 'GET', url: `/assets/${key}` });
+      expect(answer.statusCode).toBe(404);
+      await devstack.app.close();
+    },
+  );
 });
 
 describe('dev controls', () => {

@@ -9,6 +9,15 @@ export type StorageMethod = 'GET' | 'PUT';
 
 export type AddressCheck = 'valid' | 'expired' | 'forged';
 
+/** A broken percent-encoding decodes to nothing, which no key matches. */
+function decodedOrEmpty(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return '';
+  }
+}
+
 /** Signs and checks storage addresses: the method, the key and an expiry, under an HMAC. */
 export class StorageSigner {
   private readonly key: Buffer;
@@ -54,7 +63,7 @@ export class StorageSigner {
       throw badRequest(`${member} is not an address`);
     }
     const key = url.pathname.startsWith(`${STORAGE_PREFIX}/`)
-      ? decodeURIComponent(url.pathname.slice(STORAGE_PREFIX.length + 1))
+      ? decodedOrEmpty(url.pathname.slice(STORAGE_PREFIX.length + 1))
       : '';
     if (!isValidKey(key)) throw badRequest(`${member} is not a picture address of this devstack`);
     const check = this.check(
