@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,8 +26,10 @@ function goHome() {
 
 /** The job store and the screen stack, drawn once the app is ready. */
 function ImvaraPictures() {
+  const { getAccessToken, user } = useAuth();
+  const identity = useMemo(() => ({ getAccessToken, user }), [getAccessToken, user]);
   return (
-    <ImvaraProvider>
+    <ImvaraProvider identity={identity}>
       <NavigationContainer ref={navigationRef} theme={navigationTheme}>
         <RenderErrorBoundary onBackToHome={goHome}>
           <StackNavigator />

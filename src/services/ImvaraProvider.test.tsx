@@ -10,11 +10,9 @@ jest.mock('../platform/cacheFiles', () => ({
   writeCacheFile: async (name: string) => ({ uri: `file:///cache/${name}`, exists: true }),
   readFileContent: async () => new Blob(['mask']),
 }));
-jest.mock('../identity/AuthProvider', () => ({
-  useAuth: () => ({ getAccessToken: async () => undefined, user: null }),
-}));
 
 const API = ENV_VARS.BRELLIX_API_BASE_URL;
+const ANONYMOUS = { getAccessToken: async () => undefined, user: null };
 const MASK = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 const DONE = { status: 'COMPLETED', output_preview_url: 'https://x/out.jpg' };
 
@@ -36,7 +34,7 @@ function services({ uploadFails = false } = {}) {
 
 function renderStore() {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ImvaraProvider>{children}</ImvaraProvider>
+    <ImvaraProvider identity={ANONYMOUS}>{children}</ImvaraProvider>
   );
   const { result } = renderHook(() => useImvara() as ImvaraStore, { wrapper });
   return result;
@@ -67,7 +65,7 @@ afterEach(() => {
 });
 
 describe('editImage', () => {
-  it('uploads the drawn mask, keeps its address in the request, then runs the job', async () => {
+  it("uploads the drawn mask into the recorded request, leaving the caller's input alone", async () => {
     const requests = services();
     const store = renderStore();
     const input = editInput();
@@ -78,7 +76,7 @@ describe('editImage', () => {
 
     const [submit] = submits(requests);
     expect(JSON.parse(String(submit.body)).input.mask_url).toBe('https://x/m1.png');
-    expect(input).toHaveProperty('maskUrl', 'https://x/m1.png');
+    expect(input).not.toHaveProperty('maskUrl');
     expect(store.current.lastImageEditRequest?.input.maskUrl).toBe('https://x/m1.png');
     expect(store.current.isEditingImage).toBe(false);
   });
@@ -158,6 +156,100 @@ it('resets: the current-reset keeps history, resetAll clears it but not the opti
   expect(store.current.lastCompletedImageGenerationResult).toBeUndefined();
   expect(store.current.lastImageGenerationRequest).toBeUndefined();
   expect(store.current.generateOptions.prompt).toBe('a fox');
+});
+
+describe('a job holds its tool only until a reset or a newer job', () => {
+  const RUNNING = { status: 'RUNNING' };
+
+  /** A job API whose jobs are numbered; each poll of job 1 waits until the test answers it. */
+  function numberedJobs() {
+    let jobs = 0;
+    const firstJobAnswers: ((result: object) => void)[] = [];
+    const requests = installFakeFetch((request) => {
+      if (request.method === 'POST') return { json: { result: { job_id: `j${++jobs}` } } };
+      if (request.url.endsWith('/j1')) {
+        return new Promise((resolve) =>
+          firstJobAnswers.push((result) => resolve({ json: { result } })),
+        );
+      }
+      return { json: { result: RUNNING } };
+    });
+    const pollsOf = (job: string) => requests.filter((r) => r.url.endsWith(`/${job}`)).length;
+    return { firstJobAnswers, pollsOf };
+  }
+
+  it.each([
+    ['a reset, then a second job', true],
+    ['a second job alone', false],
+  ])('drops a late answer of the first job after %s', async (_case, withReset) => {
+    const { firstJobAnswers } = numberedJobs();
+    const store = renderStore();
+    await act(() => store.current.generateImage());
+    if (withReset) act(() => store.current.resetCurrentImageGeneration());
+    await act(() => store.current.generateImage());
+    await waitFor(() => expect(store.current.currentImageGenerationResult).toEqual(RUNNING));
+
+    await act(async () => firstJobAnswers[0](DONE));
+    expect(store.current.currentImageGenerationResult).toEqual(RUNNING);
+    expect(store.current.lastCompletedImageGenerationResult).toBeUndefined();
+    expect(store.current.isGeneratingImage).toBe(true);
+  });
+
+  it("stops the first job's pending poll when a second job starts", async () => {
+    jest.useFakeTimers();
+    try {
+      const { firstJobAnswers, pollsOf } = numberedJobs();
+      const store = renderStore();
+      await act(() => store.current.generateImage());
+      await act(async () => firstJobAnswers[0](RUNNING));
+      await act(() => store.current.generateImage());
+      await act(async () => jest.advanceTimersByTime(10_000));
+      expect(pollsOf('j1')).toBe(1);
+      expect(pollsOf('j2')).toBeGreaterThan(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stops polling at resetAll, as the home screen does', async () => {
+    jest.useFakeTimers();
+    try {
+      const { firstJobAnswers, pollsOf } = numberedJobs();
+      const store = renderStore();
+      await act(() => store.current.generateImage());
+      await act(async () => firstJobAnswers[0](RUNNING));
+      act(() => store.current.resetAll());
+      await act(async () => jest.advanceTimersByTime(10_000));
+      expect(pollsOf('j1')).toBe(1);
+      expect(store.current.currentImageGenerationResult).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+it('keeps its value and operations while nothing it holds changes', () => {
+  services();
+  let renders = 0;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ImvaraProvider identity={ANONYMOUS}>{children}</ImvaraProvider>
+  );
+  const { result, rerender } = renderHook(
+    () => {
+      renders += 1;
+      return useImvara() as ImvaraStore;
+    },
+    { wrapper },
+  );
+  const first = result.current;
+  rerender({});
+  expect(result.current).toBe(first);
+  act(() => result.current.setGenerateOptions((options) => ({ ...options, prompt: 'a fox' })));
+  expect(result.current).not.toBe(first);
+  expect(result.current.generateImage).toBe(first.generateImage);
+  expect(result.current.editImage).toBe(first.editImage);
+  expect(result.current.resetAll).toBe(first.resetAll);
+  expect(renders).toBeGreaterThan(1);
 });
 
 it('gives nothing outside its holder', () => {

@@ -2,7 +2,9 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useState,
   type Dispatch,
   type ReactNode,
@@ -11,7 +13,6 @@ import {
 
 import type { CallerIdentity } from '../lib/callerIdentity';
 import { errorAsJson } from '../lib/log';
-import { useAuth } from '../identity/AuthProvider';
 import { convertBase64ImageToFile, uploadImageFile } from './imageTransfer';
 import {
   changeBackground as changeBackgroundJob,
@@ -69,43 +70,69 @@ interface ToolState<Input> {
   isFailed: boolean;
 }
 
-/** The five state values of one tool, their writers for its client, and its resets. */
+/** Wraps a writer so that it does nothing once its job no longer holds the tool. */
+function whileLive<Value>(signal: AbortSignal, write: (value: Value) => void) {
+  return (value: Value) => {
+    if (!signal.aborted) write(value);
+  };
+}
+
+/**
+ * The five state values of one tool and its resets. Each job runs under a run of its own: a new
+ * job or a reset ends the earlier run, whose poll then stops and whose late answers are dropped.
+ */
 function useToolState<Input>() {
   const [currentResult, setCurrentResult] = useState<JobResult>();
   const [lastRequest, setLastRequest] = useState<JobRequest<Input>>();
   const [lastCompletedResult, setLastCompletedResult] = useState<JobResult>();
   const [isRunning, setRunning] = useState(false);
   const [isFailed, setFailed] = useState(false);
+  const liveRun = useRef<AbortController | undefined>(undefined);
 
-  const writers = useMemo<JobStateWriters<Input>>(
-    () => ({
-      recordRequest: setLastRequest,
-      setRunning,
-      setCurrentResult,
-      setLastCompletedResult,
-      setFailed,
-    }),
-    [],
-  );
+  const endRun = useCallback(() => {
+    liveRun.current?.abort();
+    liveRun.current = undefined;
+  }, []);
+  // A job outlives its screen but not the store.
+  useEffect(() => endRun, [endRun]);
+  const startRun = useCallback((): ToolRun<Input> => {
+    liveRun.current?.abort();
+    const run = new AbortController();
+    liveRun.current = run;
+    const { signal } = run;
+    return {
+      signal,
+      writers: {
+        recordRequest: whileLive(signal, setLastRequest),
+        setRunning: whileLive(signal, setRunning),
+        setCurrentResult: whileLive(signal, setCurrentResult),
+        setLastCompletedResult: whileLive(signal, setLastCompletedResult),
+        setFailed: whileLive(signal, setFailed),
+      },
+    };
+  }, []);
   const resetCurrent = useCallback(() => {
+    endRun();
     setCurrentResult(undefined);
     setRunning(false);
     setFailed(false);
-  }, []);
+  }, [endRun]);
   const resetAll = useCallback(() => {
     resetCurrent();
     setLastRequest(undefined);
     setLastCompletedResult(undefined);
   }, [resetCurrent]);
 
-  const state: ToolState<Input> = {
-    currentResult,
-    lastRequest,
-    lastCompletedResult,
-    isRunning,
-    isFailed,
-  };
-  return { state, writers, resetCurrent, resetAll };
+  const state = useMemo<ToolState<Input>>(
+    () => ({ currentResult, lastRequest, lastCompletedResult, isRunning, isFailed }),
+    [currentResult, lastRequest, lastCompletedResult, isRunning, isFailed],
+  );
+  return { state, startRun, resetCurrent, resetAll };
+}
+
+interface ToolRun<Input> {
+  writers: JobStateWriters<Input>;
+  signal: AbortSignal;
 }
 
 type ToolRequest<Input> = { input: Input; model?: JobModel };
@@ -174,7 +201,7 @@ function startPictureJob<Input extends object>(
   client: JobClient<Input>,
   addressField: keyof Input,
   missingMessage: string,
-  tool: { writers: JobStateWriters<Input> },
+  startRun: () => ToolRun<Input>,
   request: ToolRequest<Input>,
   identity: CallerIdentity,
 ): Promise<void> {
@@ -182,12 +209,19 @@ function startPictureJob<Input extends object>(
     console.error(missingMessage);
     return Promise.resolve();
   }
-  tool.writers.setRunning(true);
-  return client({ input: request.input, model: request.model }, tool.writers, identity);
+  const { writers, signal } = startRun();
+  writers.setRunning(true);
+  return client({ input: request.input, model: request.model }, writers, identity, signal);
 }
 
-export function ImvaraProvider({ children }: { children: ReactNode }) {
-  const { getAccessToken, user } = useAuth();
+/** The job store; `identity` is the hosted-auth session that names the caller of every job. */
+export function ImvaraProvider({
+  identity,
+  children,
+}: {
+  identity: CallerIdentity;
+  children: ReactNode;
+}) {
   const generation = useToolState<GenerateInput>();
   const edit = useToolState<EditInput>();
   const expand = useToolState<ExpandInput>();
@@ -196,141 +230,211 @@ export function ImvaraProvider({ children }: { children: ReactNode }) {
   const replacement = useToolState<ChangeBackgroundInput>();
   const [generateOptions, setGenerateOptions] = useState(INITIAL_GENERATE_OPTIONS);
 
-  // Each job keeps the caller identity of the moment it started.
-  const identity: CallerIdentity = { getAccessToken, user };
+  // Read when an operation runs, so the operations keep one identity for the whole run; each job
+  // keeps the caller identity of the moment it started.
+  const latest = useRef({ identity, generateOptions });
+  useEffect(() => {
+    latest.current = { identity, generateOptions };
+  });
 
-  const generateImage = () => {
-    const { prompt, width, height, negativePrompt, inferenceSteps, guidanceScale, scheduler } =
-      generateOptions;
+  const { startRun: startGeneration } = generation;
+  const generateImage = useCallback(() => {
+    const options = latest.current.generateOptions;
     const input: GenerateInput = {
-      prompt,
-      width,
-      height,
-      negativePrompt,
-      inferenceSteps,
-      guidanceScale,
-      scheduler,
+      prompt: options.prompt,
+      width: options.width,
+      height: options.height,
+      negativePrompt: options.negativePrompt,
+      inferenceSteps: options.inferenceSteps,
+      guidanceScale: options.guidanceScale,
+      scheduler: options.scheduler,
       seed: generateValidRandomSeed(),
     };
-    const model = { modelId: generateOptions.modelId, modelVersion: generateOptions.modelVersion };
-    return imageGeneration({ input, model }, generation.writers, identity);
-  };
+    const model = { modelId: options.modelId, modelVersion: options.modelVersion };
+    const { writers, signal } = startGeneration();
+    return imageGeneration({ input, model }, writers, { ...latest.current.identity }, signal);
+  }, [startGeneration]);
 
-  const editImage: ImvaraStore['editImage'] = async ({ input, model, maskAsBase64 }) => {
-    if (!input.initImageUrl) {
-      console.error('Init image url is missing, cannot edit image');
-      return;
-    }
-    if (!input.maskUrl) {
-      if (!maskAsBase64) {
+  const { startRun: startEdit } = edit;
+  const editImage = useCallback<ImvaraStore['editImage']>(
+    async ({ input, model, maskAsBase64 }) => {
+      if (!input.initImageUrl) {
+        console.error('Init image url is missing, cannot edit image');
+        return;
+      }
+      if (!input.maskUrl && !maskAsBase64) {
         console.error(
           'input.maskUrl and maskAsBase64 are both null, at least one of them is needed',
         );
         return;
       }
-      edit.writers.setRunning(true);
-      try {
-        const file = await convertBase64ImageToFile({ imageBase64: maskAsBase64 });
-        // Written into the caller's record, so running the same request again uploads nothing.
-        input.maskUrl = await uploadImageFile(file);
-      } catch (error) {
-        console.log('Error in editImage', { error: errorAsJson(error) });
-        edit.writers.setRunning(false);
-        edit.writers.setFailed(true);
-        return;
+      const identityAtStart = { ...latest.current.identity };
+      const { writers, signal } = startEdit();
+      writers.setRunning(true);
+      let maskUrl = input.maskUrl;
+      if (!maskUrl) {
+        try {
+          const file = await convertBase64ImageToFile({ imageBase64: maskAsBase64 ?? '' });
+          maskUrl = await uploadImageFile(file);
+        } catch (error) {
+          console.log('Error in editImage', { error: errorAsJson(error) });
+          writers.setRunning(false);
+          writers.setFailed(true);
+          return;
+        }
       }
-    }
-    edit.writers.setRunning(true);
-    await imageEditing({ input: input as EditInput, model }, edit.writers, identity);
-  };
+      // The recorded request carries the uploaded mask, so running it again uploads nothing.
+      await imageEditing({ input: { ...input, maskUrl }, model }, writers, identityAtStart, signal);
+    },
+    [startEdit],
+  );
 
-  const store: ImvaraStore = {
-    currentImageGenerationResult: generation.state.currentResult,
-    lastImageGenerationRequest: generation.state.lastRequest,
-    lastCompletedImageGenerationResult: generation.state.lastCompletedResult,
-    isGeneratingImage: generation.state.isRunning,
-    isImageGenerationRequestFailed: generation.state.isFailed,
-    generateOptions,
-    setGenerateOptions,
-    generateImage,
-    resetCurrentImageGeneration: generation.resetCurrent,
-
-    currentImageEditResult: edit.state.currentResult,
-    lastImageEditRequest: edit.state.lastRequest,
-    lastCompletedImageEditResult: edit.state.lastCompletedResult,
-    isEditingImage: edit.state.isRunning,
-    isImageEditRequestFailed: edit.state.isFailed,
-    editImage,
-    resetCurrentImageEdit: edit.resetCurrent,
-
-    currentImageExpandResult: expand.state.currentResult,
-    lastImageExpandRequest: expand.state.lastRequest,
-    lastCompletedImageExpandResult: expand.state.lastCompletedResult,
-    isExpandingImage: expand.state.isRunning,
-    isImageExpandRequestFailed: expand.state.isFailed,
-    expandImage: (request) =>
+  const { startRun: startExpand } = expand;
+  const expandImage = useCallback<ImvaraStore['expandImage']>(
+    (request) =>
       startPictureJob(
         imageExpanding,
         'initImageUrl',
         'Init image url is missing, cannot expand image',
-        expand,
+        startExpand,
         request,
-        identity,
+        { ...latest.current.identity },
       ),
-    resetCurrentImageExpand: expand.resetCurrent,
-
-    currentImageUpscaleResult: upscale.state.currentResult,
-    lastImageUpscaleRequest: upscale.state.lastRequest,
-    lastCompletedImageUpscaleResult: upscale.state.lastCompletedResult,
-    isUpscalingImage: upscale.state.isRunning,
-    isImageUpscaleRequestFailed: upscale.state.isFailed,
-    upscaleImage: (request) =>
+    [startExpand],
+  );
+  const { startRun: startUpscale } = upscale;
+  const upscaleImage = useCallback<ImvaraStore['upscaleImage']>(
+    (request) =>
       startPictureJob(
         imageUpscaling,
         'imageUrl',
         'Image url is missing, cannot upscale image',
-        upscale,
+        startUpscale,
         request,
-        identity,
+        { ...latest.current.identity },
       ),
-    resetCurrentImageUpscale: upscale.resetCurrent,
-
-    currentRemoveBackgroundResult: removal.state.currentResult,
-    lastRemoveBackgroundRequest: removal.state.lastRequest,
-    lastCompletedRemoveBackgroundResult: removal.state.lastCompletedResult,
-    isRemovingBackground: removal.state.isRunning,
-    isRemoveBackgroundRequestFailed: removal.state.isFailed,
-    removeBackground: (request) =>
+    [startUpscale],
+  );
+  const { startRun: startRemoval } = removal;
+  const removeBackground = useCallback<ImvaraStore['removeBackground']>(
+    (request) =>
       startPictureJob(
         removeBackgroundJob,
         'imageUrl',
         'Image url is missing, cannot remove background',
-        removal,
+        startRemoval,
         request,
-        identity,
+        { ...latest.current.identity },
       ),
-    resetCurrentRemoveBackground: removal.resetCurrent,
-
-    currentChangeBackgroundResult: replacement.state.currentResult,
-    lastChangeBackgroundRequest: replacement.state.lastRequest,
-    lastCompletedChangeBackgroundResult: replacement.state.lastCompletedResult,
-    isChangingBackground: replacement.state.isRunning,
-    isChangeBackgroundRequestFailed: replacement.state.isFailed,
-    changeBackground: (request) =>
+    [startRemoval],
+  );
+  const { startRun: startReplacement } = replacement;
+  const changeBackground = useCallback<ImvaraStore['changeBackground']>(
+    (request) =>
       startPictureJob(
         changeBackgroundJob,
         'imageUrl',
         'Image url is missing, cannot change background',
-        replacement,
+        startReplacement,
         request,
-        identity,
+        { ...latest.current.identity },
       ),
-    resetCurrentChangeBackground: replacement.resetCurrent,
+    [startReplacement],
+  );
 
-    resetAll: () => {
-      for (const tool of [generation, edit, expand, upscale, removal, replacement]) tool.resetAll();
-    },
-  };
+  const tools = [generation, edit, expand, upscale, removal, replacement];
+  const [resetGeneration, resetEdit, resetExpand, resetUpscale, resetRemoval, resetReplacement] =
+    tools.map((tool) => tool.resetAll);
+  const resetAll = useCallback(() => {
+    for (const reset of [
+      resetGeneration,
+      resetEdit,
+      resetExpand,
+      resetUpscale,
+      resetRemoval,
+      resetReplacement,
+    ]) {
+      reset();
+    }
+  }, [resetGeneration, resetEdit, resetExpand, resetUpscale, resetRemoval, resetReplacement]);
+
+  const store = useMemo<ImvaraStore>(
+    () => ({
+      currentImageGenerationResult: generation.state.currentResult,
+      lastImageGenerationRequest: generation.state.lastRequest,
+      lastCompletedImageGenerationResult: generation.state.lastCompletedResult,
+      isGeneratingImage: generation.state.isRunning,
+      isImageGenerationRequestFailed: generation.state.isFailed,
+      generateOptions,
+      setGenerateOptions,
+      generateImage,
+      resetCurrentImageGeneration: generation.resetCurrent,
+
+      currentImageEditResult: edit.state.currentResult,
+      lastImageEditRequest: edit.state.lastRequest,
+      lastCompletedImageEditResult: edit.state.lastCompletedResult,
+      isEditingImage: edit.state.isRunning,
+      isImageEditRequestFailed: edit.state.isFailed,
+      editImage,
+      resetCurrentImageEdit: edit.resetCurrent,
+
+      currentImageExpandResult: expand.state.currentResult,
+      lastImageExpandRequest: expand.state.lastRequest,
+      lastCompletedImageExpandResult: expand.state.lastCompletedResult,
+      isExpandingImage: expand.state.isRunning,
+      isImageExpandRequestFailed: expand.state.isFailed,
+      expandImage,
+      resetCurrentImageExpand: expand.resetCurrent,
+
+      currentImageUpscaleResult: upscale.state.currentResult,
+      lastImageUpscaleRequest: upscale.state.lastRequest,
+      lastCompletedImageUpscaleResult: upscale.state.lastCompletedResult,
+      isUpscalingImage: upscale.state.isRunning,
+      isImageUpscaleRequestFailed: upscale.state.isFailed,
+      upscaleImage,
+      resetCurrentImageUpscale: upscale.resetCurrent,
+
+      currentRemoveBackgroundResult: removal.state.currentResult,
+      lastRemoveBackgroundRequest: removal.state.lastRequest,
+      lastCompletedRemoveBackgroundResult: removal.state.lastCompletedResult,
+      isRemovingBackground: removal.state.isRunning,
+      isRemoveBackgroundRequestFailed: removal.state.isFailed,
+      removeBackground,
+      resetCurrentRemoveBackground: removal.resetCurrent,
+
+      currentChangeBackgroundResult: replacement.state.currentResult,
+      lastChangeBackgroundRequest: replacement.state.lastRequest,
+      lastCompletedChangeBackgroundResult: replacement.state.lastCompletedResult,
+      isChangingBackground: replacement.state.isRunning,
+      isChangeBackgroundRequestFailed: replacement.state.isFailed,
+      changeBackground,
+      resetCurrentChangeBackground: replacement.resetCurrent,
+
+      resetAll,
+    }),
+    [
+      generation.state,
+      edit.state,
+      expand.state,
+      upscale.state,
+      removal.state,
+      replacement.state,
+      generation.resetCurrent,
+      edit.resetCurrent,
+      expand.resetCurrent,
+      upscale.resetCurrent,
+      removal.resetCurrent,
+      replacement.resetCurrent,
+      generateOptions,
+      generateImage,
+      editImage,
+      expandImage,
+      upscaleImage,
+      removeBackground,
+      changeBackground,
+      resetAll,
+    ],
+  );
 
   return <ImvaraContext.Provider value={store}>{children}</ImvaraContext.Provider>;
 }

@@ -1,3 +1,5 @@
+import { REQUEST_TIME_LIMIT_MS } from './timeLimits';
+
 /** An answer whose status lies outside 200 to 299. */
 export class HttpError extends Error {
   readonly status: number;
@@ -16,6 +18,7 @@ export interface HttpOptions {
   json?: unknown;
   /** Sent as it is; for uploads of file content. */
   body?: Blob;
+  /** The request's time limit; a request past it fails. */
   timeoutMs?: number;
   /** For calls whose answer is not read: only its status counts. */
   ignoreAnswer?: boolean;
@@ -33,12 +36,20 @@ export async function http(url: string, options: HttpOptions = {}): Promise<unkn
     method: options.method ?? 'GET',
     headers,
     body,
-    signal: options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
+    signal: timeLimitSignal(options.timeoutMs ?? REQUEST_TIME_LIMIT_MS),
   });
   if (response.status < 200 || response.status > 299) throw new HttpError(response.status, url);
   if (options.ignoreAnswer) return undefined;
   const text = await response.text();
   return text === '' ? undefined : JSON.parse(text);
+}
+
+/** `AbortSignal.timeout` where the platform has it (Hermes may not). */
+function timeLimitSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new Error(`The request took longer than ${ms} ms`)), ms);
+  return controller.signal;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -2,8 +2,9 @@ import { DOWNLOAD_ISSUER_URL, ENV_VARS, PICTURE_HOST_URL, UPLOAD_ISSUER_URL } fr
 import { DOWNLOAD_ISSUER_PATH, UPLOAD_ISSUER_PATH } from '../lib/defaults';
 import { logError } from '../lib/log';
 import { readFileContent, writeCacheFile, type CacheFileInfo } from '../platform/cacheFiles';
-import { http, HttpError, isRecord, textMember } from './http';
+import { http, isRecord, textMember } from './http';
 import { decodePng, encodePng } from './png';
+import { UPLOAD_TIME_LIMIT_MS } from './timeLimits';
 
 const SIGNATURES: readonly { prefixes: readonly string[]; mimeType: string; ext: string }[] = [
   { prefixes: ['iVBORw0KGg'], mimeType: 'image/png', ext: 'png' },
@@ -71,12 +72,13 @@ export async function uploadImageFile({
     const key = textMember(issued, 'key');
     const content = await readFileContent(imageFile.uri);
     // A storage refusal is a failed upload: the address of an absent picture would fail later.
-    const stored = await fetch(uploadUrl, {
+    await http(uploadUrl, {
       method: 'PUT',
       headers: { 'Content-Type': `image/${imageType}` },
       body: content,
+      timeoutMs: UPLOAD_TIME_LIMIT_MS,
+      ignoreAnswer: true,
     });
-    if (!stored.ok) throw new HttpError(stored.status, uploadUrl);
     const download = await http(`${DOWNLOAD_ISSUER_URL}${DOWNLOAD_ISSUER_PATH}`, {
       method: 'POST',
       json: { key },

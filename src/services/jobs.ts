@@ -86,10 +86,15 @@ export interface JobStateWriters<Input> {
   setFailed: (failed: boolean) => void;
 }
 
+/**
+ * `run`, when given, ends the job's hold on the tool: once it aborts, the pending poll is cancelled
+ * and nothing the job still receives is written.
+ */
 export type JobClient<Input> = (
   request: JobRequest<Input>,
   writers: JobStateWriters<Input>,
   identity: CallerIdentity,
+  run?: AbortSignal,
 ) => Promise<void>;
 
 type Conversion = 'none' | 'number';
@@ -178,8 +183,9 @@ function jobIdOf(result: Record<string, unknown>): string {
 }
 
 function jobClient<Input extends object>(rules: ClientRules<Input>): JobClient<Input> {
-  return async (request, writers, identity) => {
+  return async (request, writers, identity, run) => {
     await getDeviceId();
+    if (run?.aborted) return;
     writers.recordRequest(rules.recordsModel ? request : { input: request.input });
     if (rules.setsRunning) writers.setRunning(true);
 
@@ -201,21 +207,27 @@ function jobClient<Input extends object>(rules: ClientRules<Input>): JobClient<I
       const answer = await http(submitUrl, { method: 'POST', headers, json: body });
       jobId = jobIdOf(recordMember(answer, 'result'));
     } catch (error) {
+      if (run?.aborted) return;
       rules.logSubmitFailure?.(error);
       writers.setRunning(false);
       writers.setFailed(true);
       return;
     }
 
+    if (run?.aborted) return;
     const pollUrl = `${submitUrl}/${encodeURIComponent(jobId)}`;
     let polls = 0;
+    let nextPoll: ReturnType<typeof setTimeout> | undefined;
+    run?.addEventListener('abort', () => clearTimeout(nextPoll), { once: true });
     const checkJobStatus = async (): Promise<void> => {
+      if (run?.aborted) return;
       if (polls >= MAX_POLLS) {
         writers.setRunning(false);
         return;
       }
       try {
         const answer = await http(pollUrl, { headers });
+        if (run?.aborted) return;
         const result = isRecord(answer) && isRecord(answer.result) ? answer.result : undefined;
         writers.setCurrentResult(result);
         if (!result) throw new Error('The job status answer holds no result record');
@@ -226,10 +238,11 @@ function jobClient<Input extends object>(rules: ClientRules<Input>): JobClient<I
           writers.setRunning(false);
           writers.setFailed(true);
         } else {
-          setTimeout(() => void checkJobStatus(), POLL_INTERVAL_MS);
+          nextPoll = setTimeout(() => void checkJobStatus(), POLL_INTERVAL_MS);
         }
         polls += 1;
       } catch (error) {
+        if (run?.aborted) return;
         rules.logPollFailure?.(error);
         writers.setRunning(false);
         writers.setFailed(true);
