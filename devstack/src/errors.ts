@@ -9,6 +9,14 @@ export class ServiceError extends Error {
   }
 }
 
+/** Why a job failed, in words its record may show; any other failure shows a fixed reason. */
+export class JobFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JobFailure';
+  }
+}
+
 export const badRequest = (message: string) => new ServiceError(400, message);
 export const unauthorized = (message: string) => new ServiceError(401, message);
 export const notFound = (message: string) => new ServiceError(404, message);

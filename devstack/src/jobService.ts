@@ -4,7 +4,7 @@ import { availableParallelism } from 'node:os';
 import type { AccountStore } from './accountStore';
 import type { Db } from './database';
 import type { DevState } from './devState';
-import { notFound, ServiceError } from './errors';
+import { JobFailure, notFound, ServiceError } from './errors';
 import type { Caller } from './identity';
 import { DOWNLOAD_ADDRESS_SECONDS } from './options';
 import {
@@ -204,14 +204,16 @@ export class JobService {
       };
       this.db.prepare('UPDATE jobs SET output = ? WHERE id = ?').run(JSON.stringify(output), id);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      this.db.prepare('UPDATE jobs SET error = ? WHERE id = ?').run(message, id);
+      // The picture library's own words stay in the log; they mean nothing to the caller.
+      if (!(error instanceof JobFailure)) console.error('devstack: job work failed', error);
+      const reason = error instanceof JobFailure ? error.message : 'The picture could not be made';
+      this.db.prepare('UPDATE jobs SET error = ? WHERE id = ?').run(reason, id);
     }
   }
 
   private async read(key: string | undefined): Promise<Buffer> {
     const bytes = key === undefined ? undefined : await this.store.get(key);
-    if (!bytes) throw new Error('The input picture is no longer stored');
+    if (!bytes) throw new JobFailure('The input picture is no longer stored');
     return bytes;
   }
 

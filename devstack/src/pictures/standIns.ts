@@ -5,6 +5,7 @@
  */
 import sharp, { type Sharp } from 'sharp';
 
+import { JobFailure } from '../errors';
 import { fillFromSurroundings } from './fill';
 import { hsl, hueOf, seededRandom, textLines, wrapText } from './svg';
 
@@ -93,7 +94,9 @@ export async function drawFromDescription(
 export async function upscale(bytes: Buffer, factor: number): Promise<Picture> {
   const { width, height } = await sizeOf(bytes);
   if (Math.max(width, height) > UPSCALE_MAX_INPUT_EDGE) {
-    throw new Error(`Pictures larger than ${UPSCALE_MAX_INPUT_EDGE} pixels cannot be upscaled`);
+    throw new JobFailure(
+      `Pictures larger than ${UPSCALE_MAX_INPUT_EDGE} pixels cannot be upscaled`,
+    );
   }
   const image = open(bytes).resize(Math.round(width * factor), Math.round(height * factor), {
     fit: 'fill',

@@ -1,7 +1,23 @@
 import { createHash } from 'node:crypto';
 
+/** Whether XML 1.0 allows the character in text; lone surrogates are not characters at all. */
+function isXmlChar(codePoint: number): boolean {
+  return (
+    codePoint === 0x9 ||
+    codePoint === 0xa ||
+    codePoint === 0xd ||
+    (codePoint >= 0x20 && codePoint <= 0xd7ff) ||
+    (codePoint >= 0xe000 && codePoint <= 0xfffd) ||
+    codePoint >= 0x10000
+  );
+}
+
+/** Text safe inside an SVG element: markup escaped, characters XML forbids dropped. */
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return [...text]
+    .filter((c) => isXmlChar(c.codePointAt(0) ?? 0))
+    .join('')
+    .replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A repeatable random source seeded from a text (mulberry32). */

@@ -133,6 +133,32 @@ describe('job API', () => {
   });
 
   it.each([
+    ['NUL', '\u0000'],
+    ['the C0 controls but tab, newline and return', '\u0001\u0008\u000b\u000c\u000e\u001b\u001f'],
+    ['U+FFFE and U+FFFF', '\ufffe\uffff'],
+    ['a lone surrogate', '\ud800'],
+  ])('draws a description holding %s', async (_case, characters) => {
+    const { job_id: id } = (await generate({ prompt: `a red${characters} fox\tat\nnight` })).json()
+      .result;
+    expect(await finish(TEXT_TO_IMAGE, id)).toMatchObject({ status: 'COMPLETED' });
+  });
+
+  it('records a fixed reason, not the library message, when a picture cannot be made', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const png = await testPicture(64, 64);
+    // The header reads, so the upload passes; the pixels do not.
+    const imageUrl = await devstack.upload(png.subarray(0, png.length - 40));
+    const path = '/api/v1/remove-background-job';
+    const { job_id: id } = (await submit(path, { input: { image_url: imageUrl } })).json().result;
+    expect(await finish(path, id)).toMatchObject({
+      status: 'FAILED',
+      error: 'The picture could not be made',
+    });
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it.each([
     ['a text seed', { seed: '5' }],
     ['a size below the limit', { width: 4 }],
     ['an unknown scheduler', { scheduler: 'FAST' }],
