@@ -186,6 +186,8 @@ export class HostedAuthService {
       );
     }
     if (row.revoked) {
+      // A replayed token may be a stolen one: the whole session goes, with every token since.
+      this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.session_id);
       throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
     this.db
@@ -225,11 +227,16 @@ export class HostedAuthService {
    */
   async authenticate(token: string): Promise<AccessClaims | undefined> {
     const claims = await verifyAccessToken(this.secret, token, this.options.now());
-    if (!claims) return undefined;
-    const live = this.db
-      .prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?')
-      .get(claims.sessionId, claims.userId);
-    return live ? claims : undefined;
+    return claims && this.hasLiveSession(claims) ? claims : undefined;
+  }
+
+  /** Whether the token's session still exists and belongs to the token's subject. */
+  private hasLiveSession(claims: AccessClaims): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?')
+        .get(claims.sessionId, claims.userId) !== undefined
+    );
   }
 
   /** The user named by a bearer value, in the service's own error terms. */
@@ -250,8 +257,7 @@ export class HostedAuthService {
     if (!claims) {
       throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
     }
-    const live = this.db.prepare('SELECT 1 FROM sessions WHERE id = ?').get(claims.sessionId);
-    if (!live) {
+    if (!this.hasLiveSession(claims)) {
       throw new AuthError(
         403,
         'session_not_found',

@@ -14,16 +14,21 @@ export function deviceCaller(deviceId: string): Caller {
 }
 
 const DEVICE_ID_PATTERN = /^[A-Za-z0-9._:-]{1,128}$/;
+const BEARER_SCHEME = /^Bearer(\s|$)/i;
 const BEARER_PATTERN = /^Bearer\s+(\S+)$/i;
 
-/** "Bearer <token>" names a user, whose token must hold; a bare identifier names a device. */
+/**
+ * "Bearer <token>" names a user, whose token must hold; a bare identifier names a device. The
+ * scheme word alone is no device: it would make every caller that sends it one shared identity.
+ */
 export async function callerOf(
   auth: HostedAuthService,
   authorization: string | undefined,
 ): Promise<Caller> {
   if (!authorization) throw unauthorized('The Authorization header is missing');
-  const bearer = BEARER_PATTERN.exec(authorization);
-  if (bearer) {
+  if (BEARER_SCHEME.test(authorization)) {
+    const bearer = BEARER_PATTERN.exec(authorization);
+    if (!bearer) throw unauthorized('The bearer token is missing');
     const claims = await auth.authenticate(bearer[1]);
     if (!claims) throw unauthorized('The access token is invalid or expired');
     return userCaller(claims.userId);

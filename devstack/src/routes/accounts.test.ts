@@ -77,6 +77,10 @@ describe('account service', () => {
     ['no Authorization', undefined],
     ['a bearer that is no token', 'Bearer nonsense'],
     ['a value that is neither form', 'Basic dXNlcjpwYXNz'],
+    // HTTP trims "Bearer " to "Bearer", which would otherwise pass as a device identifier.
+    ['a bearer without a token', 'Bearer'],
+    ['a lower-case bearer without a token', 'bearer'],
+    ['a bearer followed by blanks only', 'Bearer \t'],
   ])('answers 401 to %s', async (_case, authorization) => {
     expect((await account('GET', authorization)).statusCode).toBe(401);
   });

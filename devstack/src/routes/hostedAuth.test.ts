@@ -1,5 +1,11 @@
+import { decodeJwt } from 'jose';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { DEFAULT_ANON_KEY } from '../terms';
 import { testDevstack, type TestDevstack } from '../testing';
+import { signAccessToken } from '../tokens';
 
 const BASE = '/hosted-auth/auth/v1';
 const apikey = DEFAULT_ANON_KEY;
@@ -151,19 +157,26 @@ describe('hosted sign-in', () => {
     expect((await verify('a@b.co', once)).statusCode).toBe(403);
   });
 
-  it('rotates refresh tokens: a used one is refused', async () => {
+  it('rotates refresh tokens, and a replayed one ends the whole session', async () => {
     await sendCode('a@b.co');
-    const session = (
-      await verify('a@b.co', devstack.context.auth.latestCode('a@b.co') ?? '')
-    ).json();
+    const first = (await verify('a@b.co', devstack.context.auth.latestCode('a@b.co') ?? '')).json();
     const refresh = (token: string) =>
       post('/token?grant_type=refresh_token', { refresh_token: token });
-    const renewed = await refresh(session.refresh_token);
-    expect(renewed.statusCode).toBe(200);
-    expect(renewed.json().refresh_token).not.toBe(session.refresh_token);
-    expect((await refresh(session.refresh_token)).json().code).toBe('refresh_token_already_used');
+    const userWith = (accessToken: string) =>
+      devstack.request({
+        method: 'GET',
+        url: `${BASE}/user`,
+        headers: { apikey, authorization: `Bearer ${accessToken}` },
+      });
+    const second = (await refresh(first.refresh_token)).json();
+    const third = (await refresh(second.refresh_token)).json();
+    expect(third.refresh_token).toEqual(expect.any(String));
+    expect(new Set([first, second, third].map((s) => s.refresh_token)).size).toBe(3);
     expect((await refresh('made-up')).json().code).toBe('refresh_token_not_found');
-    expect((await refresh(renewed.json().refresh_token)).statusCode).toBe(200);
+
+    expect((await refresh(first.refresh_token)).json().code).toBe('refresh_token_already_used');
+    expect((await refresh(third.refresh_token)).statusCode).toBe(400);
+    expect((await userWith(third.access_token)).json().code).toBe('session_not_found');
   });
 
   it('signs out on an empty JSON body; the token then names no session', async () => {
@@ -190,6 +203,32 @@ describe('hosted sign-in', () => {
     const answer = await devstack.request({ method: 'GET', url: `${BASE}/user`, headers });
     expect(answer.statusCode).toBe(status);
     expect(answer.json().code).toBe(code);
+  });
+
+  it('refuses a token whose session belongs to another user', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'devstack-'));
+    const stack = await testDevstack({ memory: false, dataDir });
+    try {
+      const ada = decodeJwt(await stack.signIn('ada@b.co'));
+      const bob = decodeJwt(await stack.signIn('bob@b.co'));
+      const secret = Buffer.from(readFileSync(join(dataDir, 'signing-secret'), 'utf8'), 'hex');
+      const mixed = await signAccessToken(
+        secret,
+        { userId: String(ada.sub), email: 'ada@b.co', sessionId: String(bob.session_id) },
+        stack.clock.now / 1000,
+        3600,
+      );
+      const answer = await stack.request({
+        method: 'GET',
+        url: `${BASE}/user`,
+        headers: { apikey, authorization: `Bearer ${mixed}` },
+      });
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json().code).toBe('session_not_found');
+    } finally {
+      await stack.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('lets access tokens expire after their hour', async () => {
