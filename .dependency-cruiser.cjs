@@ -1,0 +1,69 @@
+/**
+ * Import rules: the app's folders form layers, and a module imports only from its own layer's
+ * folder or from the layers below it. The devstack stands for other parties and imports nothing
+ * of the app.
+ */
+const LAYERS = [
+  ['platform'],
+  ['lib', 'navigation', 'i18n'],
+  ['ui'],
+  ['services', 'safety'],
+  ['identity'],
+  ['home', 'tools'],
+  ['app'],
+];
+
+// Tests and their helpers may reach across layers to build fixtures.
+const TEST_FILES = '(\\.test\\.tsx?$|^src/testing/)';
+
+const layerRules = LAYERS.flatMap((folders, index) => {
+  const above = LAYERS.slice(index + 1).flat();
+  if (above.length === 0) return [];
+  return folders.map((folder) => ({
+    name: `no-upward-import-from-${folder}`,
+    severity: 'error',
+    comment: `src/${folder} sits below ${above.join(', ')} and must not import them`,
+    from: { path: `^src/${folder}/`, pathNot: TEST_FILES },
+    to: { path: `^src/(${above.join('|')})/` },
+  }));
+});
+
+// Folders of one layer stay apart, so no two folders import each other.
+const siblingRules = LAYERS.flatMap((folders) =>
+  folders.map((folder) => ({
+    name: `no-sibling-import-from-${folder}`,
+    severity: 'error',
+    comment: `src/${folder} must not import the other folders of its layer`,
+    from: { path: `^src/${folder}/`, pathNot: TEST_FILES },
+    to: {
+      path: `^src/(${folders.filter((other) => other !== folder).join('|') || '$^'})/`,
+    },
+  })),
+);
+
+module.exports = {
+  forbidden: [
+    ...layerRules,
+    ...siblingRules,
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'modules that import each other',
+      from: { pathNot: TEST_FILES },
+      to: { circular: true },
+    },
+    {
+      name: 'devstack-stands-apart',
+      severity: 'error',
+      comment: 'the devstack plays the remote services: it keeps its own copies of what it serves',
+      from: { path: '^devstack/src/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.json'] },
+  },
+};
