@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
+import { makePrivateFile, restrictIfPresent } from './privateFiles';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -14,7 +16,7 @@ CREATE TABLE IF NOT EXISTS users (
 );
 CREATE TABLE IF NOT EXISTS otp_codes (
   email TEXT PRIMARY KEY,
-  code TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
@@ -68,11 +70,24 @@ CREATE TABLE IF NOT EXISTS jobs (
 );
 `;
 
+// 1: one-time codes are kept as hashes. Codes of an older folder are dropped; they last minutes.
+const SCHEMA_VERSION = 1;
+
+const DATABASE_FILE = 'devstack.sqlite';
+
 /** The devstack's database: in memory, or a file in the data folder. */
 export function openDatabase(dataDir: string | undefined): Db {
-  const db = new Database(dataDir === undefined ? ':memory:' : join(dataDir, 'devstack.sqlite'));
+  const path = dataDir === undefined ? undefined : join(dataDir, DATABASE_FILE);
+  // SQLite gives its -wal and -shm files the database file's mode.
+  if (path !== undefined) makePrivateFile(path);
+  const db = new Database(path ?? ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  if ((db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
+    db.exec('DROP TABLE IF EXISTS otp_codes');
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
   db.exec(SCHEMA);
+  if (path !== undefined) for (const suffix of ['-wal', '-shm']) restrictIfPresent(path + suffix);
   return db;
 }

@@ -1,7 +1,8 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { createHmac, randomInt, randomUUID } from 'node:crypto';
 
 import type { Db } from './database';
 import { OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS, type ResolvedOptions } from './options';
+import { derivedKey } from './secret';
 import {
   hashToken,
   newRefreshToken,
@@ -33,7 +34,7 @@ interface UserRow {
 }
 
 interface OtpRow {
-  code: string;
+  code_hash: string;
   sent_at: number;
   expires_at: number;
   attempts: number;
@@ -65,11 +66,25 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Users, one-time codes and sessions of the hosted sign-in service. */
 export class HostedAuthService {
+  /** The latest code sent to each address, as its mailbox shows it; never written to disk. */
+  private readonly mailbox = new Map<string, string>();
+  private readonly codeKey: Buffer;
+
   constructor(
     private readonly db: Db,
     private readonly secret: Uint8Array,
     private readonly options: ResolvedOptions,
-  ) {}
+  ) {
+    this.codeKey = derivedKey(secret, 'one-time-codes');
+  }
+
+  /**
+   * Keyed, because six digits are found from a plain hash by trying them all; the key lives in
+   * the signing secret's file, not in the database.
+   */
+  private codeHash(email: string, code: string): string {
+    return createHmac('sha256', this.codeKey).update(`${email}\n${code}`).digest('hex');
+  }
 
   private isoNow(): string {
     return new Date(this.options.now()).toISOString();
@@ -118,20 +133,18 @@ export class HostedAuthService {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db
       .prepare(
-        `INSERT OR REPLACE INTO otp_codes (email, code, sent_at, expires_at, attempts, used)
+        `INSERT OR REPLACE INTO otp_codes (email, code_hash, sent_at, expires_at, attempts, used)
          VALUES (?, ?, ?, ?, 0, 0)`,
       )
-      .run(email, code, now, now + OTP_LIFETIME_MS);
+      .run(email, this.codeHash(email, code), now, now + OTP_LIFETIME_MS);
+    this.mailbox.set(email, code);
     this.options.onCodeSent(email, code);
     return { email, code };
   }
 
   /** The latest code sent to an address, as its mailbox shows it. */
   latestCode(rawEmail: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT code FROM otp_codes WHERE email = ?')
-      .get(rawEmail.trim().toLowerCase()) as { code: string } | undefined;
-    return row?.code;
+    return this.mailbox.get(rawEmail.trim().toLowerCase());
   }
 
   /** Checks a code: valid for 10 minutes and 5 tries, used once. */
@@ -145,7 +158,7 @@ export class HostedAuthService {
       OtpRow | undefined;
     if (!otp || otp.used || otp.attempts >= OTP_MAX_ATTEMPTS) throw invalid;
     if (otp.expires_at <= this.options.now()) throw invalid;
-    if (otp.code !== token.trim()) {
+    if (otp.code_hash !== this.codeHash(email, token.trim())) {
       this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE email = ?').run(email);
       throw invalid;
     }
@@ -286,6 +299,7 @@ export class HostedAuthService {
       this.db.prepare('DELETE FROM otp_codes WHERE email = ?').run(user.email);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     })();
+    this.mailbox.delete(user.email);
   }
 
   emailOf(userId: string): string | undefined {

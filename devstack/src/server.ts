@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -16,6 +15,7 @@ import { accountRoutes } from './routes/accounts';
 import { devControlRoutes } from './routes/devControls';
 import { hostedAuthRoutes } from './routes/hostedAuth';
 import { imageServiceRoutes } from './routes/imageService';
+import { makePrivateFolder } from './privateFiles';
 import { jobRoutes } from './routes/jobs';
 import { makerAuthRoutes } from './routes/makerAuth';
 import { pictureHostRoutes } from './routes/pictureHost';
@@ -36,7 +36,7 @@ export interface Devstack {
 export async function buildDevstack(devstackOptions: DevstackOptions = {}): Promise<Devstack> {
   const options = resolveOptions(devstackOptions);
   const dataDir = options.memory ? undefined : options.dataDir;
-  if (dataDir !== undefined) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (dataDir !== undefined) makePrivateFolder(dataDir);
   const db = openDatabase(dataDir);
   const secret = loadSigningSecret(dataDir);
   const state = createDevState(options);

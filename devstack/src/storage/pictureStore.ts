@@ -1,6 +1,8 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
+import { makePrivateFolder, PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../privateFiles';
+
 /**
  * Keys are lower-case path segments ending in a picture extension: no "..", no absolute path and
  * no backslash can pass, and a folder store checks again that the path stays inside its folder.
@@ -36,6 +38,7 @@ export function memoryPictureStore(): PictureStore {
 
 export function folderPictureStore(folder: string): PictureStore {
   const root = resolve(folder);
+  makePrivateFolder(root);
   const pathOf = (key: string) => {
     const path = resolve(root, checkedKey(key));
     const inside = relative(root, path);
@@ -47,8 +50,8 @@ export function folderPictureStore(folder: string): PictureStore {
   return {
     async put(key, bytes) {
       const path = pathOf(key);
-      await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, bytes);
+      await mkdir(dirname(path), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+      await writeFile(path, bytes, { mode: PRIVATE_FILE_MODE });
     },
     async get(key) {
       try {

@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import { badRequest } from '../errors';
+import { derivedKey } from '../secret';
 import { isValidKey } from './pictureStore';
 
 export const STORAGE_PREFIX = '/storage';
@@ -26,8 +27,7 @@ export class StorageSigner {
     secret: Uint8Array,
     private readonly now: () => number,
   ) {
-    // A key of its own, so a storage signature can never pass as a token signature.
-    this.key = createHmac('sha256', secret).update('storage-addresses').digest();
+    this.key = derivedKey(secret, 'storage-addresses');
   }
 
   private signature(method: StorageMethod, key: string, expires: number): string {
