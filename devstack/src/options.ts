@@ -17,6 +17,8 @@ export interface DevstackOptions {
   /** Seconds before the same address may ask for another code. */
   otpResendSeconds?: number;
   uploadLimitBytes?: number;
+  /** In memory mode, the most bytes of pictures kept; the oldest are dropped first. */
+  memoryLimitBytes?: number;
   /** Called when a one-time code is "sent"; the CLI prints it. */
   onCodeSent?: (email: string, code: string) => void;
   /** The time in ms; tests replace it. */
@@ -44,6 +46,7 @@ export function resolveOptions(options: DevstackOptions): ResolvedOptions {
     accessTokenSeconds: options.accessTokenSeconds ?? 3600,
     otpResendSeconds: options.otpResendSeconds ?? 60,
     uploadLimitBytes: options.uploadLimitBytes ?? 20 * 1024 * 1024,
+    memoryLimitBytes: options.memoryLimitBytes ?? 512 * 1024 * 1024,
     onCodeSent: options.onCodeSent ?? (() => {}),
     now: options.now ?? Date.now,
   };

@@ -42,7 +42,9 @@ export async function buildDevstack(devstackOptions: DevstackOptions = {}): Prom
   const state = createDevState(options);
   const signer = new StorageSigner(secret, options.now);
   const pictures =
-    dataDir === undefined ? memoryPictureStore() : folderPictureStore(storageFolder(dataDir));
+    dataDir === undefined
+      ? memoryPictureStore(options.memoryLimitBytes)
+      : folderPictureStore(storageFolder(dataDir));
   const auth = new HostedAuthService(db, secret, options);
   const accounts = new AccountStore(db, auth, state.rules, options.now);
   const jobs = new JobService(db, pictures, signer, state, accounts, options.now);

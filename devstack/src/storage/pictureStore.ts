@@ -24,11 +24,24 @@ function checkedKey(key: string): string {
   return key;
 }
 
-export function memoryPictureStore(): PictureStore {
+/** Pictures in memory, `limitBytes` of them in all; past the limit the oldest go first. */
+export function memoryPictureStore(limitBytes: number): PictureStore {
   const pictures = new Map<string, Buffer>();
+  let totalBytes = 0;
   return {
     async put(key, bytes) {
-      pictures.set(checkedKey(key), bytes);
+      const previous = pictures.get(checkedKey(key));
+      if (previous) totalBytes -= previous.length;
+      // Deleted first, so a rewritten picture counts as the newest.
+      pictures.delete(key);
+      pictures.set(key, bytes);
+      totalBytes += bytes.length;
+      // The picture just put stays even when it alone is over the limit: its caller awaits it.
+      for (const [oldKey, old] of pictures) {
+        if (totalBytes <= limitBytes || oldKey === key) break;
+        pictures.delete(oldKey);
+        totalBytes -= old.length;
+      }
     },
     async get(key) {
       return pictures.get(checkedKey(key));
