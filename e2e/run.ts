@@ -1,32 +1,21 @@
 // The browser suite: builds the web export against a fresh in-memory devstack, serves it, and runs
 // every e2e/*.e2e.ts file in headless Chromium with a phone viewport. Prints one line per test,
 // then "e2e: N passed, M failed"; exits non-zero when anything failed.
-import {
-  accessSync,
-  closeSync,
-  constants,
-  createWriteStream,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { dirname, join } from 'node:path';
+import type { Browser } from 'playwright-core';
 
 import {
   appBuildEnv,
   readAppSettings,
   spawnDevstack,
-  spawnGroup,
   stopGroup,
 } from '../scripts/childProcesses.mjs';
+import { findChromium, launchChromium, PHONE } from './chromium';
 import type { E2ETest, TestContext } from './harness';
 import { serveDirectory } from './staticServer';
+import { startWebExport } from './webExport';
 
 const E2E_DIR = __dirname;
 const PROJECT_DIR = dirname(E2E_DIR);
@@ -34,26 +23,8 @@ const ARTIFACTS_DIR = join(E2E_DIR, 'artifacts');
 
 // Limits that keep a stuck build, browser or test from hanging CI.
 const RUN_TIMEOUT_MS = 10 * 60_000;
-const EXPORT_TIMEOUT_MS = 5 * 60_000;
 const TEST_TIMEOUT_MS = 60_000;
 const STEP_TIMEOUT_MS = 15_000;
-
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-// A fixed locale, so the app shows its English texts whatever the machine's language.
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  locale: 'en-US',
-};
 
 type Urls = { devstackUrl: string; appUrl: string };
 
@@ -84,13 +55,21 @@ async function main(): Promise<boolean> {
 
   const exportDir = mkdtempSync(join(tmpdir(), 'imvara-e2e-web-'));
   cleanups.push(async () => rmSync(exportDir, { recursive: true, force: true }));
-  await buildWebExport(exportDir, await readAppSettings(devstackUrl));
+  console.log('e2e: building the web export');
+  const build = startWebExport({
+    projectDir: PROJECT_DIR,
+    outputDir: exportDir,
+    env: appBuildEnv(await readAppSettings(devstackUrl)),
+    logPath: join(ARTIFACTS_DIR, 'export.log'),
+  });
+  cleanups.push(() => stopGroup(build.child));
+  await build.done;
 
   const app = await serveDirectory(exportDir);
   cleanups.push(app.close);
   console.log(`e2e: app at ${app.url}`);
 
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, timeout: 30_000 });
+  const browser = await launchChromium(executablePath);
   cleanups.push(() => browser.close());
 
   const testFiles = readdirSync(E2E_DIR)
@@ -119,69 +98,6 @@ async function main(): Promise<boolean> {
   }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0;
-}
-
-/** Chromium from CHROMIUM_PATH, else the first `chromium` or `chromium-browser` on PATH. */
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutableFile(configured)) {
-      throw new Error(`CHROMIUM_PATH (${configured}) is not an executable file`);
-    }
-    return configured;
-  }
-  const directories = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of CHROMIUM_NAMES) {
-    for (const directory of directories) {
-      if (isExecutableFile(join(directory, name))) return join(directory, name);
-    }
-  }
-  throw new Error(
-    'Chromium not found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH',
-  );
-}
-
-function isExecutableFile(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-async function buildWebExport(outputDir: string, settings: Record<string, string>): Promise<void> {
-  console.log('e2e: building the web export');
-  const logPath = join(ARTIFACTS_DIR, 'export.log');
-  const log = openSync(logPath, 'w');
-  // --clear: Metro's transform cache does not key on the inlined EXPO_PUBLIC_* values, and the
-  // devstack's port differs on every run, so a cached build would call an old address.
-  const build = spawnGroup(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outputDir],
-    {
-      cwd: PROJECT_DIR,
-      env: { ...appBuildEnv(settings), EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', log, log],
-    },
-  );
-  closeSync(log);
-  cleanups.push(() => stopGroup(build));
-  const exit = await new Promise<string>((resolve) => {
-    const timer = setTimeout(
-      () => resolve(`no result after ${EXPORT_TIMEOUT_MS} ms`),
-      EXPORT_TIMEOUT_MS,
-    );
-    build.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      resolve(code === 0 ? '' : `exit ${signal ?? code}`);
-    });
-    build.once('error', (error) => resolve(error.message));
-  });
-  if (exit) {
-    const tail = readFileSync(logPath, 'utf8').trimEnd().split('\n').slice(-20).join('\n');
-    throw new Error(`web export failed (${exit}); e2e/artifacts/export.log ends:\n${tail}`);
-  }
 }
 
 async function loadTests(file: string): Promise<E2ETest[]> {
