@@ -33,12 +33,6 @@ const STILL_TO_COME: readonly RouteName[] = [
   'Imvara - Upscale',
   'Imvara - Remove Background',
   'Imvara - Change Background',
-  'Imvara - Generated Image Viewer',
-  'Imvara - Edited Image Viewer',
-  'Imvara - Expanded Image Viewer',
-  'Imvara - Upscaled Image Viewer',
-  'Imvara - Background Removed Viewer',
-  'Imvara - Background Changed Viewer',
 ];
 
 function reachableRoutes(): RouteName[] {

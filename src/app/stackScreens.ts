@@ -3,12 +3,26 @@ import { LoginScreen } from '../identity/LoginScreen';
 import { RegistrationScreen } from '../identity/RegistrationScreen';
 import type { RouteName } from '../navigation/routes';
 import { PickImageScreen } from '../tools/pickImage/PickImageScreen';
+import {
+  BackgroundChangedViewerScreen,
+  BackgroundRemovedViewerScreen,
+  EditedImageViewerScreen,
+  ExpandedImageViewerScreen,
+  GeneratedImageViewerScreen,
+  UpscaledImageViewerScreen,
+} from '../tools/resultViewer/viewerScreens';
 import { HomeRoute } from './HomeRoute';
 
 /** Every screen of the stack under its route, in the order of registration. */
 export const STACK_SCREENS = [
   { name: 'Imvara - Home', component: HomeRoute },
   { name: 'Imvara - Register', component: RegistrationScreen },
+  { name: 'Imvara - Generated Image Viewer', component: GeneratedImageViewerScreen },
+  { name: 'Imvara - Edited Image Viewer', component: EditedImageViewerScreen },
+  { name: 'Imvara - Expanded Image Viewer', component: ExpandedImageViewerScreen },
+  { name: 'Imvara - Upscaled Image Viewer', component: UpscaledImageViewerScreen },
+  { name: 'Imvara - Background Removed Viewer', component: BackgroundRemovedViewerScreen },
+  { name: 'Imvara - Background Changed Viewer', component: BackgroundChangedViewerScreen },
   { name: 'Imvara - Pick Image', component: PickImageScreen },
   { name: 'Imvara - Account', component: AccountScreen },
   { name: 'Imvara - Login', component: LoginScreen },

@@ -12,7 +12,8 @@ export interface PictureParams {
 export type RouteParams = {
   'Imvara - Home': undefined;
   'Imvara - Register': undefined;
-  'Imvara - Generate': { scope?: string } | undefined;
+  // The home cards send a scope; the result viewer's run again sends the picture parameters.
+  'Imvara - Generate': PictureParams | undefined;
   'Imvara - Generate (Choose Size)': undefined;
   'Imvara - Generation Failed': undefined;
   'Imvara - Expand': PictureParams;

@@ -1,0 +1,227 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useAccount } from '../../identity/AccountProvider';
+import { useAuth } from '../../identity/AuthProvider';
+import { useTranslation } from '../../i18n/TranslationProvider';
+import { SIBLING_APP_SCHEME_URL, SIBLING_APP_STORE_LISTING_URL } from '../../lib/config';
+import { errorAsJson } from '../../lib/log';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { PictureParams } from '../../navigation/routes';
+import { openSystemUrl } from '../../platform/linking';
+import { openOtherApp } from '../../platform/otherApp';
+import { showSystemAlert } from '../../platform/systemAlert';
+import { reportImage, type JobModel, type JobResult } from '../../services/jobs';
+import { BaseText } from '../../ui/BaseText';
+import { LoadingPage } from '../../ui/LoadingPage';
+import { palette } from '../../ui/palette';
+import { ScreenWrapper } from '../../ui/ScreenWrapper';
+import { ResultActionButton } from './ResultActionButton';
+import { ResultNsfwBlockedView } from './ResultNsfwBlockedView';
+import { hasPictureAddresses, hasPictureSize, isResultBarred } from './resultRule';
+import { inputForRunAgain } from './runAgain';
+import { PREVIEW_BOX_HEIGHT } from './previewBox';
+
+/** The tool screens a result can be run again on. */
+export type RunAgainDestination =
+  'Imvara - Generate' | 'Imvara - Edit' | 'Imvara - Expand' | 'Imvara - Change Background';
+
+/** A store operation that runs a tool; the generate tool's takes nothing of its own. */
+export type RunAgainOperation = (request: { input: never; model?: JobModel }) => unknown;
+
+export interface ResultImageViewProps {
+  lastCompletedImageResult: JobResult;
+  lastRequestInput?: object;
+  lastRequestModel?: JobModel;
+  alternativeFunction?: RunAgainOperation;
+  alternativeDestination?: RunAgainDestination;
+}
+
+export const REPORT_CONFIRMATION = 'Offensive content successfully reported';
+
+/**
+ * The result of a tool: its preview (a tap opens the full-size picture), run again, the hand-offs
+ * to the next tools and the report link; or, for a sensitive result where the place bars it, only
+ * the placeholder picture.
+ */
+export function ResultImageView(props: ResultImageViewProps) {
+  const { translate } = useTranslation();
+  const { account } = useAccount();
+  const result = props.lastCompletedImageResult;
+
+  if (!hasPictureAddresses(result)) {
+    return <LoadingPage text={translate('components.View.ResultImageView.LoadingImage')} />;
+  }
+  // The result's addresses go no further than this check: the blocked view is given none of them.
+  if (isResultBarred(result, account)) return <ResultNsfwBlockedView />;
+  return <ResultView {...props} />;
+}
+
+function ResultView({
+  lastCompletedImageResult: result,
+  lastRequestInput,
+  lastRequestModel,
+  alternativeFunction,
+  alternativeDestination,
+}: ResultImageViewProps) {
+  const { translate } = useTranslation();
+  const { getAccessToken, user } = useAuth();
+  const { navigate } = useAppNavigation();
+  const previewUrl = result.output_preview_url ?? '';
+  const originalUrl = result.output_original_url ?? '';
+  // The overlay covers each preview until its loading ends, successfully or not.
+  const [loadedPreviewUrl, setLoadedPreviewUrl] = useState<string>();
+  const isPreviewLoading = loadedPreviewUrl !== previewUrl;
+
+  const pictureParams: PictureParams = {
+    imagePreviewUrl: previewUrl,
+    imageUrl: originalUrl,
+    imageWidth: result.width,
+    imageHeight: result.height,
+  };
+  const canRunAgain = Boolean(lastRequestInput && alternativeFunction && alternativeDestination);
+
+  const openFullSize = () => {
+    openSystemUrl(originalUrl).then(
+      () => console.log('Image opened in browser'),
+      (error: unknown) => console.error('Error opening image in browser:', errorAsJson(error)),
+    );
+  };
+
+  const onAlternativeButtonPressHandler = () => {
+    if (!lastRequestInput || !alternativeFunction || !alternativeDestination) return;
+    // Not awaited: the tool screen follows the job through the store.
+    void alternativeFunction({
+      input: inputForRunAgain(lastRequestInput) as never,
+      model: lastRequestModel,
+    });
+    navigate(alternativeDestination, pictureParams);
+  };
+
+  const onGenerateVideoPressHandler = () => {
+    void openOtherApp(SIBLING_APP_SCHEME_URL).then((opened) => {
+      if (!opened) openSystemUrl(SIBLING_APP_STORE_LISTING_URL).catch(() => undefined);
+    });
+  };
+
+  const onReportPressHandler = () => {
+    void reportImage({ imageUrl: previewUrl, getAccessToken, user }).then(() =>
+      showSystemAlert(REPORT_CONFIRMATION),
+    );
+  };
+
+  return (
+    <ScreenWrapper additionalPaddingX={16} contentContainerStyle={styles.content}>
+      <BaseText style={styles.hint}>
+        {translate('components.View.ResultImageView.ClickOnOpenToGet')}
+      </BaseText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={translate('components.View.ResultImageView.OpenFullSize')}
+        onPress={openFullSize}
+        style={styles.previewBox}
+      >
+        <Image
+          testID="result-preview"
+          source={{ uri: previewUrl }}
+          resizeMode="contain"
+          onLoadEnd={() => setLoadedPreviewUrl(previewUrl)}
+          onError={() => setLoadedPreviewUrl(previewUrl)}
+          style={StyleSheet.absoluteFill}
+        />
+        {isPreviewLoading ? (
+          <View style={styles.overlay} pointerEvents="none">
+            <BaseText>{translate('components.View.ResultImageView.LoadingImage')}</BaseText>
+            <ActivityIndicator size={30} color={palette.newWhite} style={styles.spinner} />
+            <BaseText>{translate('components.View.ResultImageView.PleaseWait')}</BaseText>
+          </View>
+        ) : null}
+      </Pressable>
+
+      <View style={styles.row}>
+        {canRunAgain ? (
+          <ResultActionButton
+            iconName="reload"
+            title={translate('components.View.ResultImageView.RunAgain')}
+            subtitle={translate('components.View.ResultImageView.ForDifferentResult')}
+            accessibilityLabel={translate('components.View.ResultImageView.RunAgain')}
+            onPress={onAlternativeButtonPressHandler}
+          />
+        ) : null}
+        <ResultActionButton
+          iconName="video-vintage"
+          title="Generate Video"
+          subtitle="Open Imvara Rezudi™"
+          accessibilityLabel={translate('components.View.ResultImageView.GenerateVideo')}
+          onPress={onGenerateVideoPressHandler}
+        />
+      </View>
+
+      {hasPictureSize(result) ? (
+        <View style={styles.row}>
+          <ResultActionButton
+            iconName="image-edit"
+            title={translate('components.View.ResultImageView.Edit')}
+            accessibilityLabel={translate('components.View.ResultImageView.Edit')}
+            onPress={() => navigate('Imvara - Edit', pictureParams)}
+          />
+          {canRunAgain ? (
+            <ResultActionButton
+              iconName="resize"
+              title={translate('components.View.ResultImageView.Upscale')}
+              accessibilityLabel={translate('components.View.ResultImageView.Upscale')}
+              onPress={() => navigate('Imvara - Upscale', pictureParams)}
+            />
+          ) : null}
+          <ResultActionButton
+            iconName="fit-to-page"
+            title={translate('components.View.ResultImageView.Expand')}
+            accessibilityLabel={translate('components.View.ResultImageView.Expand')}
+            onPress={() => navigate('Imvara - Expand', pictureParams)}
+          />
+        </View>
+      ) : null}
+
+      <Pressable accessibilityRole="button" onPress={onReportPressHandler} style={styles.report}>
+        <MaterialCommunityIcons name="flag" size={14} color={palette.redYouTube} aria-hidden />
+        <BaseText style={styles.reportText}>Report offensive content</BaseText>
+      </Pressable>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 16, alignItems: 'center' },
+  hint: { textAlign: 'center', marginBottom: 12 },
+  previewBox: { width: '100%', height: PREVIEW_BOX_HEIGHT },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  report: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 20,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#5e5e5e',
+    borderRadius: 20,
+  },
+  reportText: { fontSize: 12 },
+});

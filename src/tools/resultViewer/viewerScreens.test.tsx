@@ -1,0 +1,278 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import type { Account } from '../../identity/accountService';
+import { PICTURE_HOST_URL } from '../../lib/config';
+import type { ImvaraStore } from '../../services/ImvaraProvider';
+import type { JobResult } from '../../services/jobs';
+import { renderWithUiProviders } from '../../testing/renderWithUiProviders';
+import { inputForRunAgain } from './runAgain';
+import {
+  BackgroundChangedViewerScreen,
+  BackgroundRemovedViewerScreen,
+  EditedImageViewerScreen,
+  ExpandedImageViewerScreen,
+  GeneratedImageViewerScreen,
+  UpscaledImageViewerScreen,
+  VIEWER_SOURCES,
+  type ViewerScreenName,
+} from './viewerScreens';
+
+const SCREENS = {
+  GeneratedImageViewerScreen,
+  EditedImageViewerScreen,
+  ExpandedImageViewerScreen,
+  BackgroundChangedViewerScreen,
+  BackgroundRemovedViewerScreen,
+  UpscaledImageViewerScreen,
+};
+
+const mockAccount = { account: null as Account | null };
+const mockNavigate = jest.fn();
+const mockReport = jest.fn<Promise<void>, [unknown]>();
+const mockAlert = jest.fn();
+let mockStore: Partial<ImvaraStore> | undefined;
+
+jest.mock('../../identity/AccountProvider', () => ({ useAccount: () => mockAccount }));
+jest.mock('../../identity/AuthProvider', () => ({
+  useAuth: () => ({ user: null, getAccessToken: async () => undefined }),
+}));
+jest.mock('../../services/ImvaraProvider', () => ({ useImvara: () => mockStore }));
+jest.mock('../../navigation/navigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('../../services/jobs', () => ({ reportImage: (args: unknown) => mockReport(args) }));
+jest.mock('../../platform/systemAlert', () => ({ showSystemAlert: (m: string) => mockAlert(m) }));
+jest.mock('../../platform/linking', () => ({ openSystemUrl: jest.fn(async () => undefined) }));
+jest.mock('../../platform/otherApp', () => ({ openOtherApp: jest.fn(async () => false) }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+
+const RESULT: JobResult = {
+  status: 'COMPLETED',
+  output_original_url: 'https://pictures.test/original.png?sig=1',
+  output_preview_url: 'https://pictures.test/preview.jpg?sig=2',
+  width: 512,
+  height: 768,
+  is_sensitive_content: false,
+  is_client_in_nsfw_banned_location: false,
+};
+const REQUEST = { input: { prompt: 'a fox', seed: 42, imageUrl: 'x' }, model: { modelId: 'm' } };
+
+/** A store whose every tool has completed RESULT after REQUEST. */
+function fullStore(result: JobResult = RESULT): Partial<ImvaraStore> {
+  const run = jest.fn(async () => undefined);
+  return {
+    lastCompletedImageGenerationResult: result,
+    lastImageGenerationRequest: REQUEST as never,
+    generateImage: run,
+    lastCompletedImageEditResult: result,
+    lastImageEditRequest: REQUEST as never,
+    editImage: run,
+    lastCompletedImageExpandResult: result,
+    lastImageExpandRequest: REQUEST as never,
+    expandImage: run,
+    lastCompletedChangeBackgroundResult: result,
+    lastChangeBackgroundRequest: REQUEST as never,
+    changeBackground: run,
+    lastCompletedRemoveBackgroundResult: result,
+    lastRemoveBackgroundRequest: { input: { imageUrl: 'x' } },
+    removeBackground: run,
+    lastCompletedImageUpscaleResult: result,
+    lastImageUpscaleRequest: REQUEST as never,
+    upscaleImage: run,
+  };
+}
+
+const ACTION_LABELS = ['Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'];
+
+async function renderViewer(name: ViewerScreenName) {
+  const Viewer = SCREENS[name];
+  await renderWithUiProviders(<Viewer />);
+}
+
+/** The round icon buttons shown, by their labels, in order. */
+const shownActions = () =>
+  ACTION_LABELS.filter((label) => screen.queryAllByLabelText(label).length > 0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockAccount.account = null;
+  mockStore = fullStore();
+  mockNavigate.mockReset();
+  mockReport.mockReset().mockResolvedValue(undefined);
+  mockAlert.mockReset();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('the six viewers', () => {
+  it.each<[ViewerScreenName, string[], string | undefined]>([
+    [
+      'GeneratedImageViewerScreen',
+      ['Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
+      'Imvara - Generate',
+    ],
+    [
+      'EditedImageViewerScreen',
+      ['Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
+      'Imvara - Edit',
+    ],
+    [
+      'ExpandedImageViewerScreen',
+      ['Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
+      'Imvara - Expand',
+    ],
+    [
+      'BackgroundChangedViewerScreen',
+      ['Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
+      'Imvara - Change Background',
+    ],
+    ['BackgroundRemovedViewerScreen', ['Generate Video', 'Edit', 'Expand'], undefined],
+    ['UpscaledImageViewerScreen', ['Generate Video', 'Edit', 'Expand'], undefined],
+  ])('%s shows %p, and runs again on %s', async (name, actions, destination) => {
+    await renderViewer(name);
+    expect(shownActions()).toEqual(actions);
+    expect(VIEWER_SOURCES[name](mockStore as ImvaraStore).alternativeDestination).toBe(destination);
+    expect(screen.getByText('Report offensive content')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 512],
+    [512, 0],
+    [undefined, 512],
+  ])('a result of width %p and height %p shows no second row', async (width, height) => {
+    mockStore = fullStore({ ...RESULT, width, height });
+    await renderViewer('GeneratedImageViewerScreen');
+    expect(shownActions()).toEqual(['Run again', 'Generate Video']);
+  });
+
+  it('shows an empty screen without a last completed result', async () => {
+    mockStore = {};
+    await renderViewer('GeneratedImageViewerScreen');
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
+    expect(screen.queryByText(/./)).toBeNull();
+  });
+
+  it('shows the loading page while an address is missing', async () => {
+    mockStore = fullStore({ ...RESULT, output_preview_url: '' });
+    await renderViewer('GeneratedImageViewerScreen');
+    expect(screen.getByText('Loading image...')).toBeTruthy();
+    expect(shownActions()).toEqual([]);
+  });
+
+  it('hands the four picture parameters to Edit, Upscale and Expand', async () => {
+    await renderViewer('GeneratedImageViewerScreen');
+    const params = {
+      imagePreviewUrl: RESULT.output_preview_url,
+      imageUrl: RESULT.output_original_url,
+      imageWidth: 512,
+      imageHeight: 768,
+    };
+    fireEvent.press(screen.getByLabelText('Edit'));
+    fireEvent.press(screen.getByText('Upscale'));
+    fireEvent.press(screen.getByLabelText('Expand'));
+    expect(mockNavigate.mock.calls).toEqual([
+      ['Imvara - Edit', params],
+      ['Imvara - Upscale', params],
+      ['Imvara - Expand', params],
+    ]);
+  });
+
+  it('covers the preview until its loading ends', async () => {
+    await renderViewer('GeneratedImageViewerScreen');
+    expect(screen.getByText('Please wait')).toBeTruthy();
+    await act(async () => screen.UNSAFE_getByType(Image).props.onLoadEnd());
+    expect(screen.queryByText('Please wait')).toBeNull();
+  });
+
+  it('sends one report per press and confirms each once it has finished', async () => {
+    await renderViewer('GeneratedImageViewerScreen');
+    const report = screen.getByRole('button', { name: 'Report offensive content' });
+    fireEvent.press(report);
+    fireEvent.press(report);
+    await act(async () => {});
+    expect(mockReport).toHaveBeenCalledTimes(2);
+    expect(mockReport.mock.calls[0][0]).toMatchObject({ imageUrl: RESULT.output_preview_url });
+    expect(mockAlert.mock.calls).toEqual([
+      ['Offensive content successfully reported'],
+      ['Offensive content successfully reported'],
+    ]);
+  });
+});
+
+describe('run again', () => {
+  it.each([
+    [0, 'keeps'],
+    [undefined, 'keeps'],
+    [42, 'renews'],
+    ['7', 'renews'],
+  ])('an input with seed %p %s it', (seed, outcome) => {
+    const input = seed === undefined ? { prompt: 'p' } : { prompt: 'p', seed };
+    const next = inputForRunAgain(input) as { seed?: unknown };
+    if (outcome === 'keeps') expect(next).toBe(input);
+    else {
+      expect(next.seed).not.toBe(seed);
+      expect(Number.isInteger(next.seed)).toBe(true);
+    }
+  });
+
+  it('calls the operation without awaiting it and navigates with the picture parameters', async () => {
+    const run = jest.fn(() => new Promise<void>(() => undefined));
+    mockStore = { ...fullStore(), editImage: run };
+    await renderViewer('EditedImageViewerScreen');
+    fireEvent.press(screen.getByLabelText('Run again'));
+    expect(run).toHaveBeenCalledTimes(1);
+    const [{ input, model }] = run.mock.calls[0] as unknown as [
+      { input: { seed: number }; model: unknown },
+    ];
+    expect(input.seed).not.toBe(42);
+    expect(model).toEqual({ modelId: 'm' });
+    expect(mockNavigate).toHaveBeenCalledWith('Imvara - Edit', {
+      imagePreviewUrl: RESULT.output_preview_url,
+      imageUrl: RESULT.output_original_url,
+      imageWidth: 512,
+      imageHeight: 768,
+    });
+  });
+});
+
+describe('the result rule', () => {
+  it.each([
+    // sensitive, account flag, result flag, placeholder
+    [false, false, false, false],
+    [false, true, false, false],
+    [false, false, true, false],
+    [false, true, true, false],
+    [true, false, false, false],
+    [true, true, false, true],
+    [true, false, true, true],
+    [true, true, true, true],
+  ])(
+    'sensitive %p, account flag %p, result flag %p: placeholder %p',
+    async (sensitive, accountFlag, resultFlag, placeholder) => {
+      mockAccount.account = { is_user_country_banning_nsfw_content: accountFlag } as Account;
+      mockStore = fullStore({
+        ...RESULT,
+        is_sensitive_content: sensitive,
+        is_client_in_nsfw_banned_location: resultFlag,
+      });
+      await renderViewer('GeneratedImageViewerScreen');
+      const sources = screen
+        .UNSAFE_getAllByType(Image)
+        .map((image) => (image.props.source as { uri: string }).uri);
+      if (placeholder) {
+        expect(sources).toEqual([`${PICTURE_HOST_URL}/helpers/country-nsfw-result.jpg`]);
+        expect(shownActions()).toEqual([]);
+        expect(screen.queryByText('Report offensive content')).toBeNull();
+        // None of the result's addresses is anywhere in what is drawn.
+        expect(JSON.stringify(screen.toJSON())).not.toMatch(/pictures\.test/);
+      } else {
+        expect(sources).toEqual([RESULT.output_preview_url]);
+        expect(shownActions()).toContain('Run again');
+      }
+    },
+  );
+});
