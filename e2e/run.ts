@@ -19,7 +19,8 @@ import { startWebExport } from './webExport';
 
 const E2E_DIR = __dirname;
 const PROJECT_DIR = dirname(E2E_DIR);
-const ARTIFACTS_DIR = join(E2E_DIR, 'artifacts');
+// Parallel runs each name a folder of their own.
+const ARTIFACTS_DIR = process.env.E2E_ARTIFACTS_DIR ?? join(E2E_DIR, 'artifacts');
 
 // Limits that keep a stuck build, browser or test from hanging CI.
 const RUN_TIMEOUT_MS = 10 * 60_000;
@@ -72,8 +73,11 @@ async function main(): Promise<boolean> {
   const browser = await launchChromium(executablePath);
   cleanups.push(() => browser.close());
 
+  // E2E_ONLY=generate,upscale runs just the files whose names hold one of those words.
+  const only = (process.env.E2E_ONLY ?? '').split(',').filter(Boolean);
   const testFiles = readdirSync(E2E_DIR)
     .filter((name) => name.endsWith('.e2e.ts'))
+    .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
     .sort();
   let passed = 0;
   let failed = 0;
