@@ -1,4 +1,4 @@
-// The project's test command: type check, lint and format check, the Android bundle, every Jest
+// The project's test command: type check, lint, format check and import rules, the Android bundle, every Jest
 // suite, then the browser suite. Ends with one summary line, "tests: N passed, M failed", where
 // each check counts as one test.
 import { spawn, spawnSync } from 'node:child_process';
@@ -13,6 +13,11 @@ const checks = [
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+  [
+    'import rules',
+    'npx',
+    ['depcruise', 'src', 'devstack/src', '--config', '.dependency-cruiser.cjs'],
+  ],
   [
     'android bundle',
     'npx',
