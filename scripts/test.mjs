@@ -1,6 +1,6 @@
-// The project's test command: type check, lint, format check and import rules, the Android bundle, every Jest
-// suite, then the browser suite. Ends with one summary line, "tests: N passed, M failed", where
-// each check counts as one test.
+// The project's test command: type check, lint, format check, import rules, the Android bundle,
+// every Jest suite, then the browser suite. Ends with one summary line, "tests: N passed,
+// M failed", where each check counts as one test.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
