@@ -26,8 +26,6 @@ const LEADS_FROM_TOOLS_AND_VIEWERS: readonly RouteName[] = [
 
 /** Reachable routes whose screens are not built yet. */
 const STILL_TO_COME: readonly RouteName[] = [
-  'Imvara - Generate',
-  'Imvara - Generate (Choose Size)',
   'Imvara - Edit',
   'Imvara - Expand',
   'Imvara - Upscale',

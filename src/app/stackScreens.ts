@@ -2,6 +2,7 @@ import { AccountScreen } from '../identity/AccountScreen';
 import { LoginScreen } from '../identity/LoginScreen';
 import { RegistrationScreen } from '../identity/RegistrationScreen';
 import type { RouteName } from '../navigation/routes';
+import { GenerateScreen } from '../tools/generate/GenerateScreen';
 import { PickImageScreen } from '../tools/pickImage/PickImageScreen';
 import {
   BackgroundChangedViewerScreen,
@@ -11,12 +12,16 @@ import {
   GeneratedImageViewerScreen,
   UpscaledImageViewerScreen,
 } from '../tools/resultViewer/viewerScreens';
+import { SizePresetsScreen } from '../tools/sizePresets/SizePresetsScreen';
 import { HomeRoute } from './HomeRoute';
 
 /** Every screen of the stack under its route, in the order of registration. */
 export const STACK_SCREENS = [
   { name: 'Imvara - Home', component: HomeRoute },
   { name: 'Imvara - Register', component: RegistrationScreen },
+  { name: 'Imvara - Generate', component: GenerateScreen },
+  { name: 'Imvara - Generate (Choose Size)', component: SizePresetsScreen },
+  { name: 'Imvara - Generation Failed', component: GenerateScreen },
   { name: 'Imvara - Generated Image Viewer', component: GeneratedImageViewerScreen },
   { name: 'Imvara - Edited Image Viewer', component: EditedImageViewerScreen },
   { name: 'Imvara - Expanded Image Viewer', component: ExpandedImageViewerScreen },

@@ -1,0 +1,110 @@
+// Steps of the generate screen and the result viewer that several browser tests share.
+import type { Page, Request, Response } from 'playwright-core';
+
+export const FANTASY_CARD = 'Generate Fantasy Visuals';
+export const REALISTIC_CARD = 'Generate Realistic Visuals';
+export const GENERATING = 'Generation in progress...';
+export const PREVIEW_HINT = 'This is a preview image, tap on the image to get the original size.';
+export const REPORT = 'Report offensive content';
+export const BLOCKED_TITLE = 'Content Request Blocked';
+export const BUSY_TITLE = 'Imvara™ is at capacity right now.';
+const GENERATE_JOB_PATH = '/v1/text-to-image-generation-job';
+
+export interface GenerateJobBody {
+  input: Record<string, unknown>;
+  model?: Record<string, unknown>;
+}
+
+export function fail(message: string): never {
+  throw new Error(message);
+}
+
+/** Opens the app on a new device and presses a generation card of the home screen. */
+export async function openGenerateScreen(page: Page, appUrl: string, card: string) {
+  await page.goto(appUrl);
+  const cardButton = page.getByRole('button', { name: card, exact: true });
+  await cardButton.waitFor({ state: 'visible' });
+  await cardButton.click();
+  await descriptionField(page).waitFor({ state: 'visible' });
+}
+
+export const descriptionField = (page: Page) =>
+  page.getByPlaceholder("Describe what you'd like to create...");
+export const widthField = (page: Page) => page.getByLabel('Width in px', { exact: true });
+export const heightField = (page: Page) => page.getByLabel('Height in px', { exact: true });
+export const generateButtons = (page: Page) =>
+  page.getByRole('button', { name: 'Generate', exact: true });
+
+const isSubmit = (request: Request) =>
+  request.method() === 'POST' && request.url().endsWith(GENERATE_JOB_PATH);
+
+/** Presses the first Generate button and yields the job's submitted body. */
+export async function pressGenerate(page: Page): Promise<GenerateJobBody> {
+  const submitted = page.waitForRequest(isSubmit);
+  await generateButtons(page).first().click();
+  return (await submitted).postDataJSON() as GenerateJobBody;
+}
+
+/** A poll answer of a generation that has completed. */
+export const isCompletedPoll = async (response: Response): Promise<boolean> => {
+  if (response.request().method() !== 'GET' || !response.url().includes(`${GENERATE_JOB_PATH}/`))
+    return false;
+  const body = (await response.json().catch(() => undefined)) as
+    { result?: { status?: string } } | undefined;
+  return body?.result?.status === 'COMPLETED';
+};
+
+export interface CompletedResult {
+  output_original_url: string;
+  output_preview_url: string;
+  width: number;
+  height: number;
+  seed?: number;
+}
+
+export async function completedResult(response: Response): Promise<CompletedResult> {
+  return ((await response.json()) as { result: CompletedResult }).result;
+}
+
+export async function devControl(
+  devstackUrl: string,
+  path: string,
+  method: 'PATCH' | 'GET',
+  body?: object,
+): Promise<unknown> {
+  const answer = await fetch(`${devstackUrl}/__dev${path}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!answer.ok) fail(`${method} /__dev${path} answered ${answer.status}`);
+  return answer.json();
+}
+
+type Rules = { banningCountries: string[]; sensitiveWord: string; jobDurationMs: number };
+
+/** Runs `steps` under changed devstack rules, and puts the rules back whatever happens. */
+export async function withRules<T>(
+  devstackUrl: string,
+  rules: Partial<Rules>,
+  steps: () => Promise<T>,
+): Promise<T> {
+  const before = (await devControl(devstackUrl, '/rules', 'GET')) as Rules;
+  await devControl(devstackUrl, '/rules', 'PATCH', rules);
+  try {
+    return await steps();
+  } finally {
+    await devControl(devstackUrl, '/rules', 'PATCH', before);
+  }
+}
+
+/** Waits until an <img> shows this address and has loaded. */
+export async function waitForLoadedImage(page: Page, address: string): Promise<void> {
+  await page.waitForFunction(
+    (src) =>
+      Array.from(document.images).some(
+        (image) => image.src === src && image.complete && image.naturalWidth > 0,
+      ),
+    address,
+  );
+}

@@ -1,0 +1,173 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { Dispatch, SetStateAction } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, FAB, RadioButton, SegmentedButtons } from 'react-native-paper';
+
+import { useTranslation } from '../../i18n/TranslationProvider';
+import type { GenerateOptions } from '../../services/ImvaraProvider';
+import { BaseText } from '../../ui/BaseText';
+import { CommunicationBanner } from '../../ui/CommunicationBanner';
+import { CustomNumberInput } from '../../ui/CustomNumberInput';
+import { CustomTextInput } from '../../ui/CustomTextInput';
+import { convertStringToInteger } from '../../ui/numbers';
+import { palette } from '../../ui/palette';
+import { ScreenWrapper } from '../../ui/ScreenWrapper';
+import { BlockedNotice } from '../shared/BlockedNotice';
+import { useDescriptionBlocked } from '../shared/useDescriptionBlocked';
+import { FIDELITIES, formState, RUNNING_MODES } from './formRules';
+
+export interface GenerateFormProps {
+  options: GenerateOptions;
+  setOptions: Dispatch<SetStateAction<GenerateOptions>>;
+  onGenerate: () => void;
+  onSearchResolution: () => void;
+  isFailureBannerVisible: boolean;
+}
+
+const FORM = 'tabs.aiTools.GenerateScreen.GenerationForm';
+const RULES = [
+  `${FORM}.Rules.Notice`,
+  `${FORM}.Rules.Consequences`,
+  `${FORM}.Rules.footer`,
+] as const;
+
+/** The generate form: description, size, running mode, fidelity and rules, between two buttons. */
+export function GenerateForm({
+  options,
+  setOptions,
+  onGenerate,
+  onSearchResolution,
+  isFailureBannerVisible,
+}: GenerateFormProps) {
+  const { translate } = useTranslation();
+  const { isDescriptionGiven, isWidthValid, isHeightValid, isFormValid } = formState(options);
+  const isBlocked = useDescriptionBlocked(options.prompt);
+  const setOption = <Field extends keyof GenerateOptions>(
+    field: Field,
+    value: GenerateOptions[Field],
+  ) => setOptions((current) => ({ ...current, [field]: value }));
+
+  const generateButton = isFormValid ? (
+    <FAB
+      icon="robot"
+      label={translate(`${FORM}.Generate`)}
+      uppercase
+      disabled={isBlocked}
+      onPress={onGenerate}
+      style={styles.generate}
+    />
+  ) : null;
+
+  return (
+    <ScreenWrapper additionalPaddingX={16} contentContainerStyle={styles.content}>
+      <CommunicationBanner visible={isFailureBannerVisible} style={styles.banner} />
+      {generateButton}
+
+      <BaseText style={styles.heading} role="heading">
+        {translate(`${FORM}.Prompt`)}
+      </BaseText>
+      <CustomTextInput
+        title=""
+        rows={3}
+        placeholder={translate(`${FORM}.PlaceHolder`)}
+        value={options.prompt}
+        setValue={(prompt) => setOption('prompt', prompt)}
+        errorMessage={isDescriptionGiven ? undefined : translate(`${FORM}.PromptError`)}
+      />
+      <BlockedNotice visible={isBlocked} style={styles.notice} />
+      <Divider style={styles.divider} />
+
+      <BaseText style={styles.heading} role="heading">
+        {translate(`${FORM}.ImageSize`)}
+      </BaseText>
+      <View style={styles.sizeRow}>
+        <CustomNumberInput
+          title={translate(`${FORM}.WidthInPx`)}
+          value={options.width}
+          setValue={(text) => setOption('width', convertStringToInteger(text))}
+          errorMessage={isWidthValid ? undefined : translate(`${FORM}.WidthError`)}
+          style={styles.sizeField}
+        />
+        <CustomNumberInput
+          title={translate(`${FORM}.HeightInPx`)}
+          value={options.height}
+          setValue={(text) => setOption('height', convertStringToInteger(text))}
+          errorMessage={isHeightValid ? undefined : translate(`${FORM}.HeightError`)}
+          style={styles.sizeField}
+        />
+      </View>
+      <Pressable accessibilityRole="link" onPress={onSearchResolution} style={styles.link}>
+        <MaterialCommunityIcons
+          name="selection-search"
+          size={16}
+          color={palette.proPurple}
+          aria-hidden
+        />
+        <BaseText style={styles.linkText}>{translate(`${FORM}.SearchResolution`)}</BaseText>
+      </Pressable>
+      <Divider style={styles.divider} />
+
+      <BaseText style={styles.subHeading} role="heading">
+        {translate(`${FORM}.RunningMode`)}
+      </BaseText>
+      <SegmentedButtons
+        value={String(options.inferenceSteps)}
+        onValueChange={(value) => setOption('inferenceSteps', convertStringToInteger(value))}
+        buttons={RUNNING_MODES.map(({ value, label }) => ({ value, label }))}
+      />
+      <Divider style={styles.divider} />
+
+      <BaseText style={styles.subHeading} role="heading">
+        {translate(`${FORM}.PromptFidelity`)}
+      </BaseText>
+      <RadioButton.Group
+        value={String(options.guidanceScale)}
+        onValueChange={(value) => setOption('guidanceScale', convertStringToInteger(value))}
+      >
+        <View style={styles.fidelityRow}>
+          {FIDELITIES.map(({ value, labelKey }) => (
+            <Pressable
+              key={value}
+              accessibilityRole="radio"
+              accessibilityLabel={translate(labelKey)}
+              accessibilityState={{ checked: String(options.guidanceScale) === value }}
+              onPress={() => setOption('guidanceScale', convertStringToInteger(value))}
+              style={styles.fidelity}
+            >
+              <BaseText>{translate(labelKey)}</BaseText>
+              {/* The choice as a whole is the radio for assistive technology; the mark is only drawn. */}
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <RadioButton value={value} />
+              </View>
+            </Pressable>
+          ))}
+        </View>
+      </RadioButton.Group>
+      <Divider style={styles.divider} />
+
+      {RULES.map((key) => (
+        <BaseText key={key} style={styles.rule}>
+          {translate(key)}
+        </BaseText>
+      ))}
+      {generateButton}
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 16 },
+  banner: { marginBottom: 12 },
+  generate: { alignSelf: 'center', marginVertical: 12 },
+  heading: { textAlign: 'center', fontSize: 20, marginBottom: 8 },
+  subHeading: { textAlign: 'center', fontSize: 18, marginBottom: 8 },
+  notice: { marginTop: 12 },
+  divider: { marginVertical: 16 },
+  sizeRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  sizeField: { width: '45%' },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 12, alignSelf: 'center' },
+  linkText: { fontSize: 12, color: palette.proPurple },
+  fidelityRow: { flexDirection: 'row', justifyContent: 'space-around' },
+  fidelity: { alignItems: 'center' },
+  rule: { textAlign: 'center', marginBottom: 8 },
+});

@@ -1,0 +1,50 @@
+import type { TranslationKey } from '../../i18n/keys';
+import type { GenerateOptions } from '../../services/ImvaraProvider';
+import { MAX_WIDTH_HEIGHT, MIN_WIDTH_HEIGHT } from '../../services/limits';
+
+/** The running modes: inference steps and their labels, which are not translated. */
+export const RUNNING_MODES = [
+  { value: '10', label: 'Turbo™' },
+  { value: '35', label: 'Standard' },
+  { value: '50', label: 'Hyper™' },
+] as const;
+
+/** The description fidelities: guidance scales and their label keys. */
+export const FIDELITIES: readonly { value: string; labelKey: TranslationKey }[] = [
+  { value: '3', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.Low' },
+  { value: '7', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.Medium' },
+  { value: '11', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.High' },
+  { value: '15', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.Extreme' },
+];
+
+export const FANTASY_SCOPE = 'fantasy';
+export const FANTASY_MODEL_VERSION = 'amodel';
+
+export function isSizeValid(size: number): boolean {
+  return size >= MIN_WIDTH_HEIGHT && size <= MAX_WIDTH_HEIGHT;
+}
+
+/** What the form works out from the options at every change. */
+export function formState(options: GenerateOptions) {
+  const isDescriptionGiven = options.prompt.length > 0;
+  const isWidthValid = isSizeValid(options.width);
+  const isHeightValid = isSizeValid(options.height);
+  return {
+    isDescriptionGiven,
+    isWidthValid,
+    isHeightValid,
+    isFormValid: isDescriptionGiven && isWidthValid && isHeightValid,
+  };
+}
+
+/** The scope rule: "fantasy" picks the model version "amodel"; any other scope, or none, none. */
+export function withScope(options: GenerateOptions, scope: string | undefined): GenerateOptions {
+  if (scope === FANTASY_SCOPE) {
+    return options.modelVersion === FANTASY_MODEL_VERSION
+      ? options
+      : { ...options, modelVersion: FANTASY_MODEL_VERSION };
+  }
+  if (!('modelVersion' in options)) return options;
+  const { modelVersion: _dropped, ...rest } = options;
+  return rest;
+}
