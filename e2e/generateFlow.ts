@@ -19,11 +19,20 @@ export function fail(message: string): never {
   throw new Error(message);
 }
 
-/** Opens the app on a new device and presses a generation card of the home screen. */
-export async function openGenerateScreen(page: Page, appUrl: string, card: string) {
+/**
+ * Opens the app on a new device and presses a generation card of the home screen (which refreshes
+ * the account record); `beforePress` runs once the home screen shows.
+ */
+export async function openGenerateScreen(
+  page: Page,
+  appUrl: string,
+  card: string,
+  beforePress?: () => Promise<void>,
+) {
   await page.goto(appUrl);
   const cardButton = page.getByRole('button', { name: card, exact: true });
   await cardButton.waitFor({ state: 'visible' });
+  await beforePress?.();
   await cardButton.click();
   await descriptionField(page).waitFor({ state: 'visible' });
 }
