@@ -25,13 +25,7 @@ const LEADS_FROM_TOOLS_AND_VIEWERS: readonly RouteName[] = [
 ];
 
 /** Reachable routes whose screens are not built yet. */
-const STILL_TO_COME: readonly RouteName[] = [
-  'Imvara - Edit',
-  'Imvara - Expand',
-  'Imvara - Upscale',
-  'Imvara - Remove Background',
-  'Imvara - Change Background',
-];
+const STILL_TO_COME: readonly RouteName[] = ['Imvara - Edit', 'Imvara - Expand'];
 
 function reachableRoutes(): RouteName[] {
   const routes = new Set<RouteName>(LEADS_FROM_TOOLS_AND_VIEWERS);

@@ -1,8 +1,20 @@
+// An address up to its query, and the query up to where the address ends.
+const ADDRESS_QUERY = /(\b[a-z][a-z\d+.-]*:\/\/[^\s?#"'\\]*)\?[^\s#"'\\]*/gi;
+
+/** The text with every address in it cut before its query: signed addresses carry their signature there. */
+export function withoutQueryStrings(text: string): string {
+  return text.replace(ADDRESS_QUERY, '$1');
+}
+
 /**
- * An error written as JSON text. `JSON.stringify` of an `Error` gives "{}", so its name, message
- * and HTTP status are written out instead.
+ * An error written as JSON text, its addresses without their queries. `JSON.stringify` of an
+ * `Error` gives "{}", so its name, message and HTTP status are written out instead.
  */
 export function errorAsJson(error: unknown): string {
+  return withoutQueryStrings(errorAsRawJson(error));
+}
+
+function errorAsRawJson(error: unknown): string {
   if (error instanceof Error) {
     const status = (error as { status?: unknown }).status;
     return JSON.stringify({

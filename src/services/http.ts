@@ -1,11 +1,12 @@
+import { withoutQueryStrings } from '../lib/log';
 import { REQUEST_TIME_LIMIT_MS } from './timeLimits';
 
-/** An answer whose status lies outside 200 to 299. */
+/** An answer whose status lies outside 200 to 299; it names the address without its query. */
 export class HttpError extends Error {
   readonly status: number;
 
   constructor(status: number, url: string) {
-    super(`Request to ${url} failed with status ${status}`);
+    super(`Request to ${withoutQueryStrings(url)} failed with status ${status}`);
     this.name = 'HttpError';
     this.status = status;
   }

@@ -107,11 +107,13 @@ describe('uploadImageFile', () => {
   it.each([
     ['a PUT that gets no answer', new TypeError('Network request failed')],
     ['a PUT that storage refuses', 403],
-  ])('fails on %s and asks for no lasting address', async (_name, putStatus) => {
+    ['a PUT to a storage that is gone', new TypeError(`Failed to fetch ${uploadUrl}`)],
+  ])('fails on %s, asks for no lasting address and logs no signature', async (_, putStatus) => {
     const requests = storage(putStatus);
     await expect(uploadImageFile({ imageFile, imageType: 'jpeg' })).rejects.toBeInstanceOf(Error);
     expect(requests).toHaveLength(2);
     expect(console.error).toHaveBeenCalledWith('Error during uploadImageFile', expect.any(String));
+    expect(JSON.stringify(jest.mocked(console.error).mock.calls)).not.toContain('sig=');
   });
 });
 

@@ -12,6 +12,8 @@ export interface CustomNumberInputProps {
   style?: StyleProp<ViewStyle>;
   errorMessage?: string;
   inputBorderColor?: string;
+  /** Names the field for assistive technology when its title is left empty. */
+  accessibilityLabel?: string;
 }
 
 /** A labelled one-line field for numbers, with the numeric keyboard. */
@@ -22,6 +24,7 @@ export function CustomNumberInput({
   style,
   errorMessage,
   inputBorderColor,
+  accessibilityLabel = title,
 }: CustomNumberInputProps) {
   const hasError = Boolean(errorMessage);
   // The error outline wins, and it and a caller's colour hold while the field has focus too.
@@ -29,11 +32,13 @@ export function CustomNumberInput({
 
   return (
     <View style={style}>
-      <BaseText style={[styles.title, hasError && styles.errorColor]}>{title}</BaseText>
+      {title ? (
+        <BaseText style={[styles.title, hasError && styles.errorColor]}>{title}</BaseText>
+      ) : null}
       <TextInput
         mode="outlined"
         keyboardType="numeric"
-        accessibilityLabel={title}
+        accessibilityLabel={accessibilityLabel}
         value={String(value)}
         onChangeText={setValue}
         textColor={palette.newWhite}

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+
+import { useTranslation } from '../../i18n/TranslationProvider';
+import type { NumericInput } from '../../services/jobs';
+import { BaseText } from '../../ui/BaseText';
+import { convertStringToInteger } from '../../ui/numbers';
+import { RUNNING_MODES } from '../generate/formRules';
+
+export interface RunningModeChoiceProps {
+  inferenceSteps: NumericInput;
+  onChange: (inferenceSteps: number) => void;
+}
+
+/** The heading "Running Mode" over three segments that set the inference steps. */
+export function RunningModeChoice({ inferenceSteps, onChange }: RunningModeChoiceProps) {
+  const { translate } = useTranslation();
+  return (
+    <View>
+      <BaseText style={styles.heading} role="heading">
+        {translate('tabs.aiTools.GenerateScreen.GenerationForm.RunningMode')}
+      </BaseText>
+      <SegmentedButtons
+        value={String(inferenceSteps)}
+        onValueChange={(value) => onChange(convertStringToInteger(value))}
+        buttons={RUNNING_MODES.map(({ value, label }) => ({ value, label }))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { textAlign: 'center', fontSize: 18, marginBottom: 8 },
+});

@@ -1,0 +1,56 @@
+import { useCallback, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useTranslation } from '../../i18n/TranslationProvider';
+import { BaseText } from '../../ui/BaseText';
+import { palette } from '../../ui/palette';
+import { PREVIEW_BOX_HEIGHT } from '../resultViewer/previewBox';
+
+export interface ToolPreviewProps {
+  uri: string;
+  isLoaded: boolean;
+  /** Called when the picture's loading ends, successfully or not. */
+  onLoaded: () => void;
+}
+
+/** The preview of the picture a tool works on, with a waiting note until it has loaded. */
+export function ToolPreview({ uri, isLoaded, onLoaded }: ToolPreviewProps) {
+  const { translate } = useTranslation();
+  return (
+    <>
+      {isLoaded ? null : (
+        <View style={styles.waiting}>
+          <BaseText>{translate('components.View.ResultImageView.LoadingImage')}</BaseText>
+          <ActivityIndicator size={30} color={palette.newWhite} style={styles.spinner} />
+          <BaseText>{translate('components.View.ResultImageView.PleaseWait')}</BaseText>
+        </View>
+      )}
+      {/* A failed load ends the wait too, so the note never stays up for a broken address. */}
+      <Image
+        testID="tool-preview"
+        source={{ uri }}
+        resizeMode="contain"
+        onLoadEnd={onLoaded}
+        onError={onLoaded}
+        style={styles.picture}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { alignItems: 'center', marginVertical: 12 },
+  spinner: { marginVertical: 12 },
+  picture: { width: '100%', height: PREVIEW_BOX_HEIGHT },
+});
+
+/**
+ * Whether the preview at `uri` has loaded. Held by the screen, so it survives the loading page; a
+ * new picture waits for its own load.
+ */
+export function usePreviewLoaded(uri: string | undefined): [boolean, () => void] {
+  const [loadedUri, setLoadedUri] = useState<string>();
+  const markLoaded = useCallback(() => setLoadedUri(uri), [uri]);
+  return [uri !== undefined && loadedUri === uri, markLoaded];
+}

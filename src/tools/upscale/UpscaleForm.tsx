@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useTranslation } from '../../i18n/TranslationProvider';
+import { BaseText } from '../../ui/BaseText';
+import { CustomNumberInput } from '../../ui/CustomNumberInput';
+import { convertStringToFloat } from '../../ui/numbers';
+import { PREVIEW_BOX_HEIGHT } from '../resultViewer/previewBox';
+import type { SizedToolPicture } from '../shared/usePictureRoute';
+import { ToolFab } from '../shared/ToolFab';
+import { INITIAL_SCALE_FACTOR, isFactorValid, readFactor, resultSizeText } from './upscaleRules';
+
+export interface UpscaleFormProps {
+  image: SizedToolPicture;
+  imagePreviewUrl: string;
+  /** Starts the upscale by the factor, read as a number. */
+  onUpscale: (scaleFactor: number) => void;
+}
+
+/** The scale factor, the sizes before and after, and the preview. */
+export function UpscaleForm({ image, imagePreviewUrl, onUpscale }: UpscaleFormProps) {
+  const { translate } = useTranslation();
+  // Typed text stays text ("3."), so the user can go on typing the fraction.
+  const [factor, setFactor] = useState<number | string>(INITIAL_SCALE_FACTOR);
+  const isValid = isFactorValid(factor);
+  const { width, height } = image.size;
+
+  return (
+    <View>
+      {isValid ? (
+        <ToolFab
+          label={translate('tabs.aiTools.UpscaleScreen.Upscale')}
+          onPress={() => onUpscale(readFactor(factor))}
+          style={styles.submit}
+        />
+      ) : null}
+      <BaseText style={styles.heading} role="heading">
+        {translate('tabs.aiTools.UpscaleScreen.ScaleFactor')}
+      </BaseText>
+      <CustomNumberInput
+        title=""
+        accessibilityLabel={translate('tabs.aiTools.UpscaleScreen.ScaleFactor')}
+        value={factor}
+        setValue={(text) => setFactor(convertStringToFloat(text))}
+        errorMessage={
+          isValid ? undefined : translate('tabs.aiTools.UpscaleScreen.ScaleFactorError')
+        }
+        style={styles.factor}
+      />
+      <BaseText style={styles.sizeLabel}>
+        {`${translate('tabs.aiTools.UpscaleScreen.ResultSize')}:`}
+      </BaseText>
+      <BaseText style={styles.size}>{resultSizeText(image.size, factor)}</BaseText>
+      <Image
+        testID="tool-preview"
+        source={{ uri: imagePreviewUrl }}
+        resizeMode="contain"
+        style={styles.preview}
+      />
+      <BaseText style={styles.sizeLabel}>
+        {`${translate('tabs.aiTools.UpscaleScreen.CurrentSize')}:`}
+      </BaseText>
+      <BaseText style={styles.size}>{`${width}x${height} pixels`}</BaseText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  submit: { marginTop: 20, marginBottom: 16 },
+  heading: { textAlign: 'center', fontSize: 18, marginBottom: 8 },
+  factor: { width: '45%', alignSelf: 'center' },
+  sizeLabel: { textAlign: 'center', marginTop: 16 },
+  size: { textAlign: 'center', fontSize: 16, fontWeight: 'bold' },
+  preview: { width: '100%', height: PREVIEW_BOX_HEIGHT, marginTop: 16 },
+});

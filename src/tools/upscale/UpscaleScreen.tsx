@@ -1,0 +1,97 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useTranslation } from '../../i18n/TranslationProvider';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { RouteParams } from '../../navigation/routes';
+import { useImvara, type ImvaraStore } from '../../services/ImvaraProvider';
+import { CommunicationBanner } from '../../ui/CommunicationBanner';
+import { ErrorPage } from '../../ui/ErrorPage';
+import { LoadingPage } from '../../ui/LoadingPage';
+import { ScreenWrapper } from '../../ui/ScreenWrapper';
+import { useSizedPictureRoute } from '../shared/usePictureRoute';
+import { isJobCompleted, useJobOutcome } from '../shared/useJobOutcome';
+import { TooLargePage } from './TooLargePage';
+import { UpscaleForm } from './UpscaleForm';
+import { isPictureTooLarge } from './upscaleRules';
+
+/** The upscale screen: a picture enlarged on the server by the factor the user sets. */
+export function UpscaleScreen() {
+  const store = useImvara();
+  if (!store) return null;
+  return <UpscaleScreenContent store={store} />;
+}
+
+function UpscaleScreenContent({ store }: { store: ImvaraStore }) {
+  const { translate } = useTranslation();
+  const { navigate } = useAppNavigation();
+  const { params } = useRoute<RouteProp<RouteParams, 'Imvara - Upscale'>>();
+  const { image, imagePreviewUrl } = useSizedPictureRoute(params);
+  const {
+    currentImageUpscaleResult: currentResult,
+    isUpscalingImage,
+    isImageUpscaleRequestFailed,
+    resetCurrentImageUpscale,
+    upscaleImage,
+  } = store;
+  const [isFailureBannerVisible, setFailureBannerVisible] = useState(false);
+
+  useJobOutcome({
+    currentResult,
+    isFailed: isImageUpscaleRequestFailed,
+    resetCurrent: resetCurrentImageUpscale,
+    onCompleted: () => {
+      setFailureBannerVisible(false);
+      navigate('Imvara - Upscaled Image Viewer');
+    },
+    onFailed: () => setFailureBannerVisible(true),
+  });
+
+  if (!image || !imagePreviewUrl) {
+    return (
+      <ErrorPage
+        errorAsObject={{
+          screen: 'Upscale',
+          image,
+          imagePreviewUrl,
+          currentImageUpscaleResult: currentResult ?? null,
+          isUpscalingImage,
+          isImageUpscaleRequestFailed,
+        }}
+      />
+    );
+  }
+  if (isUpscalingImage || isJobCompleted(currentResult)) {
+    // This page's banner texts are fixed English, not catalogue texts.
+    return (
+      <LoadingPage
+        text={translate('tabs.aiTools.UpscaleScreen.Upscaling')}
+        communicationBannerProps={{
+          iconName: 'tea',
+          title: 'Your request is being handled.',
+          subTitle: "This might take a bit longer than usual, but we're on it!",
+        }}
+      />
+    );
+  }
+  if (isPictureTooLarge(image.size)) return <TooLargePage />;
+
+  return (
+    <ScreenWrapper additionalPaddingX={16} contentContainerStyle={styles.content}>
+      <CommunicationBanner visible={isFailureBannerVisible} style={styles.banner} />
+      <UpscaleForm
+        image={image}
+        imagePreviewUrl={imagePreviewUrl}
+        onUpscale={(scaleFactor) =>
+          void upscaleImage({ input: { imageUrl: image.url, scaleFactor } })
+        }
+      />
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  banner: { marginTop: 16 },
+});
