@@ -135,6 +135,30 @@ describe('submit bodies', () => {
       },
     ],
     [
+      'a number option given as the text "0" is sent as 0',
+      run(imageEditing, {
+        input: {
+          prompt: 'hat',
+          initImageUrl: 'i',
+          maskUrl: 'm',
+          width: 20,
+          height: 10,
+          strength: '0',
+        },
+      }),
+      '/v1/image-to-image-generation-job',
+      {
+        input: {
+          prompt: 'hat',
+          init_img_url: 'i',
+          mask_url: 'm',
+          width: 20,
+          height: 10,
+          strength: 0,
+        },
+      },
+    ],
+    [
       'upscale without a model sends none',
       run(imageUpscaling, { input: { imageUrl: 'u', scaleFactor: 2.5, modelName: 'expander' } }),
       '/v1/image-upscale-job',

@@ -140,6 +140,7 @@ function convert(value: unknown, conversion: Conversion): unknown {
   return value;
 }
 
+// Judged on the value as given, before conversion: the number 0 is left out, the text "0" is sent.
 function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
@@ -148,8 +149,7 @@ function wireInput(input: object, rules: readonly FieldRule[]): Record<string, u
   const source = input as Record<string, unknown>;
   const wire: Record<string, unknown> = {};
   for (const [field, member, conversion, optional] of rules) {
-    const value = convert(source[field], conversion);
-    if (!optional || isGiven(value)) wire[member] = value;
+    if (!optional || isGiven(source[field])) wire[member] = convert(source[field], conversion);
   }
   return wire;
 }
