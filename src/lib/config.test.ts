@@ -37,3 +37,10 @@ it('lets each address be set on its own', () => {
   });
   expect(ENV_VARS.BRELLIX_API_BASE_URL).toBe('https://api.example.com');
 });
+
+it('defaults the listing with all reviews to the store market link of the app package', () => {
+  const { APP_STORE_LISTING_URL } = loadConfig({});
+  expect(APP_STORE_LISTING_URL).toBe(
+    'market://details?id=com.brellix.imvarazozirovo&showAllReviews=true',
+  );
+});

@@ -50,9 +50,10 @@ export const PICTURE_HOST_URL = address(
 export const WEBSITE_URL = trimTrailingSlash(
   process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://www.brellix.com',
 );
+/** The app's store listing with all reviews shown: the store's market link by default. */
 export const APP_STORE_LISTING_URL =
   process.env.EXPO_PUBLIC_APP_STORE_LISTING_URL ||
-  'https://play.google.com/store/apps/details?id=com.brellix.imvarazozirovo';
+  `market://details?id=${appConfig.expo.android.package}&showAllReviews=true`;
 export const SIBLING_APP_STORE_LISTING_URL =
   process.env.EXPO_PUBLIC_SIBLING_APP_STORE_LISTING_URL ||
   'https://play.google.com/store/apps/details?id=com.brellix.vorovuriveve';
