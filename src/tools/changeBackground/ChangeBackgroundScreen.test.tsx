@@ -2,8 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Account } from '../../identity/accountService';
 import type { PictureParams } from '../../navigation/routes';
-import { ImvaraProvider } from '../../services/ImvaraProvider';
-import { installFakeJobApi, settleJobs } from '../../testing/fakeJobApi';
+import { inJobStore, installFakeJobApi, settleJobs } from '../../testing/fakeJobApi';
 import { renderWithUiProviders } from '../../testing/renderWithUiProviders';
 import { ChangeBackgroundScreen } from './ChangeBackgroundScreen';
 
@@ -22,12 +21,7 @@ jest.mock('../../navigation/navigation', () => ({
   useAppNavigation: () => ({ navigate: mockNavigate }),
 }));
 
-const identity = { getAccessToken: async () => undefined, user: null };
-const screenTree = () => (
-  <ImvaraProvider identity={identity}>
-    <ChangeBackgroundScreen />
-  </ImvaraProvider>
-);
+const screenTree = () => inJobStore(<ChangeBackgroundScreen />);
 
 const PICTURE: PictureParams = {
   imageUrl: 'https://storage.test/photo.png',

@@ -3,7 +3,6 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../i18n/TranslationProvider';
-import { useAppNavigation } from '../../navigation/navigation';
 import type { RouteParams } from '../../navigation/routes';
 import { useImvara, type ImvaraStore } from '../../services/ImvaraProvider';
 import { validateChangeBackgroundOptions } from '../../services/validators';
@@ -18,7 +17,7 @@ import { RunningModeChoice } from '../shared/RunningModeChoice';
 import { ToolPreview, usePreviewLoaded } from '../shared/ToolPreview';
 import { useDescriptionBlocked } from '../shared/useDescriptionBlocked';
 import { usePictureRoute } from '../shared/usePictureRoute';
-import { isJobCompleted, useJobOutcome } from '../shared/useJobOutcome';
+import { isJobCompleted, useToolJobOutcome } from '../shared/useJobOutcome';
 import { initialBackgroundOptions, type BackgroundOptions } from './backgroundOptions';
 import { SubmitButton } from './SubmitButton';
 
@@ -34,7 +33,6 @@ export function ChangeBackgroundScreen() {
 
 function ChangeBackgroundScreenContent({ store }: { store: ImvaraStore }) {
   const { translate } = useTranslation();
-  const { navigate } = useAppNavigation();
   const { params } = useRoute<RouteProp<RouteParams, 'Imvara - Change Background'>>();
   const { image, imagePreviewUrl } = usePictureRoute(params);
   const {
@@ -45,7 +43,6 @@ function ChangeBackgroundScreenContent({ store }: { store: ImvaraStore }) {
     changeBackground,
   } = store;
   const [options, setOptions] = useState(initialBackgroundOptions);
-  const [isFailureBannerVisible, setFailureBannerVisible] = useState(false);
   const [isPreviewLoaded, markPreviewLoaded] = usePreviewLoaded(imagePreviewUrl);
   const isBlocked = useDescriptionBlocked(options.prompt);
 
@@ -57,15 +54,11 @@ function ChangeBackgroundScreenContent({ store }: { store: ImvaraStore }) {
   );
   const isValid = useMemo(() => !!record && validateChangeBackgroundOptions(record), [record]);
 
-  useJobOutcome({
+  const isFailureBannerVisible = useToolJobOutcome({
     currentResult,
     isFailed: isChangeBackgroundRequestFailed,
     resetCurrent: resetCurrentChangeBackground,
-    onCompleted: () => {
-      setFailureBannerVisible(false);
-      navigate('Imvara - Background Changed Viewer');
-    },
-    onFailed: () => setFailureBannerVisible(true),
+    viewer: 'Imvara - Background Changed Viewer',
   });
 
   if (!record || !imagePreviewUrl) {

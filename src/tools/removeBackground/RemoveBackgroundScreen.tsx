@@ -1,9 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useTranslation } from '../../i18n/TranslationProvider';
-import { useAppNavigation } from '../../navigation/navigation';
 import type { RouteParams } from '../../navigation/routes';
 import { useImvara, type ImvaraStore } from '../../services/ImvaraProvider';
 import { CommunicationBanner } from '../../ui/CommunicationBanner';
@@ -12,7 +10,7 @@ import { LoadingPage } from '../../ui/LoadingPage';
 import { ScreenWrapper } from '../../ui/ScreenWrapper';
 import { ToolPreview, usePreviewLoaded } from '../shared/ToolPreview';
 import { usePictureRoute } from '../shared/usePictureRoute';
-import { isJobCompleted, useJobOutcome } from '../shared/useJobOutcome';
+import { isJobCompleted, useToolJobOutcome } from '../shared/useJobOutcome';
 import { SubmitButton } from './SubmitButton';
 
 /** The remove-background screen: the picture and one button that removes its background. */
@@ -24,7 +22,6 @@ export function RemoveBackgroundScreen() {
 
 function RemoveBackgroundScreenContent({ store }: { store: ImvaraStore }) {
   const { translate } = useTranslation();
-  const { navigate } = useAppNavigation();
   const { params } = useRoute<RouteProp<RouteParams, 'Imvara - Remove Background'>>();
   const { image, imagePreviewUrl } = usePictureRoute(params);
   const {
@@ -34,19 +31,14 @@ function RemoveBackgroundScreenContent({ store }: { store: ImvaraStore }) {
     resetCurrentRemoveBackground,
     removeBackground,
   } = store;
-  // Held here rather than in the content, so both outlast the loading page.
-  const [isFailureBannerVisible, setFailureBannerVisible] = useState(false);
+  // Held by the screen, as the banner flag is, so both outlast the loading page.
   const [isPreviewLoaded, markPreviewLoaded] = usePreviewLoaded(imagePreviewUrl);
 
-  useJobOutcome({
+  const isFailureBannerVisible = useToolJobOutcome({
     currentResult,
     isFailed: isRemoveBackgroundRequestFailed,
     resetCurrent: resetCurrentRemoveBackground,
-    onCompleted: () => {
-      setFailureBannerVisible(false);
-      navigate('Imvara - Background Removed Viewer');
-    },
-    onFailed: () => setFailureBannerVisible(true),
+    viewer: 'Imvara - Background Removed Viewer',
   });
 
   if (!image || !imagePreviewUrl) {

@@ -1,6 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
+import { useAppNavigation } from '../../navigation/navigation';
+import type { RouteName } from '../../navigation/routes';
 import type { JobResult } from '../../services/jobs';
 
 export interface JobOutcomeWatch {
@@ -48,4 +50,31 @@ export function useJobOutcome({
       reset();
     }
   }, [isFocused, currentResult, isFailed]);
+}
+
+export interface ToolJobWatch extends Pick<
+  JobOutcomeWatch,
+  'currentResult' | 'isFailed' | 'resetCurrent'
+> {
+  /** The tool's result viewer, opened once its job completes. */
+  viewer: RouteName;
+}
+
+/**
+ * The usual response of a picture tool: a completed job opens its viewer, a failed one shows the
+ * busy banner until a later job completes. Yields whether the banner shows; the flag lives with
+ * the screen that calls this, so it outlasts the loading page.
+ */
+export function useToolJobOutcome({ viewer, ...watch }: ToolJobWatch): boolean {
+  const { navigate } = useAppNavigation();
+  const [isFailureBannerVisible, setFailureBannerVisible] = useState(false);
+  useJobOutcome({
+    ...watch,
+    onCompleted: () => {
+      setFailureBannerVisible(false);
+      navigate(viewer);
+    },
+    onFailed: () => setFailureBannerVisible(true),
+  });
+  return isFailureBannerVisible;
 }

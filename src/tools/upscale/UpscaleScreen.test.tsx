@@ -1,9 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { PictureParams } from '../../navigation/routes';
-import { ImvaraProvider } from '../../services/ImvaraProvider';
-import { installFakeJobApi, settleJobs } from '../../testing/fakeJobApi';
-import { renderWithUiProviders } from '../../testing/renderWithUiProviders';
+import { installFakeJobApi, renderInJobStore, settleJobs } from '../../testing/fakeJobApi';
 import { UpscaleScreen } from './UpscaleScreen';
 
 const mockRoute: { params: PictureParams | undefined } = { params: undefined };
@@ -19,13 +17,7 @@ jest.mock('../../navigation/navigation', () => ({
   useAppNavigation: () => ({ navigate: mockNavigate }),
 }));
 
-const identity = { getAccessToken: async () => undefined, user: null };
-const renderScreen = () =>
-  renderWithUiProviders(
-    <ImvaraProvider identity={identity}>
-      <UpscaleScreen />
-    </ImvaraProvider>,
-  );
+const renderScreen = () => renderInJobStore(<UpscaleScreen />);
 
 function picture(width: number, height: number): PictureParams {
   return {

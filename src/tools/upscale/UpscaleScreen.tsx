@@ -1,9 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useTranslation } from '../../i18n/TranslationProvider';
-import { useAppNavigation } from '../../navigation/navigation';
 import type { RouteParams } from '../../navigation/routes';
 import { useImvara, type ImvaraStore } from '../../services/ImvaraProvider';
 import { CommunicationBanner } from '../../ui/CommunicationBanner';
@@ -11,7 +9,7 @@ import { ErrorPage } from '../../ui/ErrorPage';
 import { LoadingPage } from '../../ui/LoadingPage';
 import { ScreenWrapper } from '../../ui/ScreenWrapper';
 import { useSizedPictureRoute } from '../shared/usePictureRoute';
-import { isJobCompleted, useJobOutcome } from '../shared/useJobOutcome';
+import { isJobCompleted, useToolJobOutcome } from '../shared/useJobOutcome';
 import { TooLargePage } from './TooLargePage';
 import { UpscaleForm } from './UpscaleForm';
 import { isPictureTooLarge } from './upscaleRules';
@@ -25,7 +23,6 @@ export function UpscaleScreen() {
 
 function UpscaleScreenContent({ store }: { store: ImvaraStore }) {
   const { translate } = useTranslation();
-  const { navigate } = useAppNavigation();
   const { params } = useRoute<RouteProp<RouteParams, 'Imvara - Upscale'>>();
   const { image, imagePreviewUrl } = useSizedPictureRoute(params);
   const {
@@ -35,17 +32,12 @@ function UpscaleScreenContent({ store }: { store: ImvaraStore }) {
     resetCurrentImageUpscale,
     upscaleImage,
   } = store;
-  const [isFailureBannerVisible, setFailureBannerVisible] = useState(false);
 
-  useJobOutcome({
+  const isFailureBannerVisible = useToolJobOutcome({
     currentResult,
     isFailed: isImageUpscaleRequestFailed,
     resetCurrent: resetCurrentImageUpscale,
-    onCompleted: () => {
-      setFailureBannerVisible(false);
-      navigate('Imvara - Upscaled Image Viewer');
-    },
-    onFailed: () => setFailureBannerVisible(true),
+    viewer: 'Imvara - Upscaled Image Viewer',
   });
 
   if (!image || !imagePreviewUrl) {

@@ -1,7 +1,10 @@
 import { act } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
+import { ImvaraProvider } from '../services/ImvaraProvider';
 import type { JobResult } from '../services/jobs';
 import { installFakeFetch } from './fakeFetch';
+import { renderWithUiProviders } from './renderWithUiProviders';
 
 /** A job API that takes every submission and answers each first poll with `nextResult`. */
 export function installFakeJobApi() {
@@ -30,3 +33,13 @@ export async function settleJobs(): Promise<void> {
     await act(async () => undefined);
   }
 }
+
+const ANONYMOUS = { getAccessToken: async () => undefined, user: null };
+
+/** The element inside a real job store of an anonymous caller, as the app nests tool screens. */
+export const inJobStore = (element: ReactElement) => (
+  <ImvaraProvider identity={ANONYMOUS}>{element}</ImvaraProvider>
+);
+
+export const renderInJobStore = (element: ReactElement) =>
+  renderWithUiProviders(inJobStore(element));
