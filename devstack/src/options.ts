@@ -34,6 +34,8 @@ export const UPLOAD_ADDRESS_SECONDS = 15 * 60;
 /** Download addresses are the app's lasting picture addresses, so they live for days. */
 export const DOWNLOAD_ADDRESS_SECONDS = 7 * 24 * 60 * 60;
 export const JSON_BODY_LIMIT_BYTES = 64 * 1024;
+/** Few bytes can hold a vast flat picture, so uploads are bounded in pixels as well. */
+export const UPLOAD_PIXEL_LIMIT = 40_000_000;
 
 export function resolveOptions(options: DevstackOptions): ResolvedOptions {
   return {

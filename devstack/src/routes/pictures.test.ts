@@ -113,6 +113,17 @@ describe('issuers, storage and image service', () => {
       .png({ compressionLevel: 0 })
       .toBuffer();
     expect((await put(pathOf(uploadURL), large)).statusCode).toBe(413);
+    // 41 megapixels in 5 KB.
+    const vast = await sharp({
+      create: { width: 6400, height: 6400, channels: 3, background: '#888' },
+    })
+      .png({ palette: true, colours: 2 })
+      .toBuffer();
+    const refused = await put(pathOf(uploadURL), vast);
+    expect([refused.statusCode, refused.json().message]).toEqual([
+      413,
+      expect.stringMatching(/megapixels/),
+    ]);
     expect((await put(pathOf(uploadURL), Buffer.from('plain text'))).statusCode).toBe(400);
     expect((await put(pathOf(uploadURL), Buffer.from('x'), 'text/plain')).statusCode).toBe(400);
     expect((await put(pathOf(uploadURL), Buffer.from('x'), 'application/zip')).statusCode).toBe(

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { originOf, type Context } from '../context';
 import { badRequest, notFound, ServiceError } from '../errors';
-import { DOWNLOAD_ADDRESS_SECONDS, UPLOAD_ADDRESS_SECONDS } from '../options';
+import { DOWNLOAD_ADDRESS_SECONDS, UPLOAD_ADDRESS_SECONDS, UPLOAD_PIXEL_LIMIT } from '../options';
 import { isValidKey, pictureMimeType } from '../storage/pictureStore';
 import { DOWNLOAD_ISSUER_PATH, UPLOAD_ISSUER_PATH } from '../terms';
 
@@ -98,10 +98,18 @@ export function storageRoutes(app: FastifyInstance, { signer, pictures, options 
     if (!Buffer.isBuffer(bytes) || pictureMimeType(bytes) === undefined) {
       throw badRequest('The body is not a PNG, JPEG, GIF or WebP picture');
     }
+    let pixels: number;
     try {
-      await sharp(bytes).metadata();
+      const { width, height } = await sharp(bytes).metadata();
+      pixels = width * height;
     } catch {
       throw badRequest('The picture cannot be read');
+    }
+    if (pixels > UPLOAD_PIXEL_LIMIT) {
+      throw new ServiceError(
+        413,
+        `The picture has more than ${UPLOAD_PIXEL_LIMIT / 1e6} megapixels`,
+      );
     }
     await pictures.put(key, bytes);
     return reply.status(200).send();
