@@ -1,12 +1,15 @@
 /*
  * The local stand-in for the maker's generative models: each job kind is done with a classical
  * picture method through sharp, so results are real pictures of the true size, made quickly and
- * repeatably, without any model.
+ * repeatably, without any model. Every pixel is worked by libvips, off the event loop, so no job
+ * keeps the other requests waiting.
  */
 import sharp, { type Sharp } from 'sharp';
 
 import { JobFailure } from '../errors';
+import { JOB_LIMITS } from '../terms';
 import { fillFromSurroundings } from './fill';
+import { enlarged, fromRaw, layoutOf, rawOf, workSize, type Raw, type Size } from './raw';
 import { hsl, hueOf, seededRandom, textLines, wrapText } from './svg';
 
 export interface Picture {
@@ -16,25 +19,34 @@ export interface Picture {
   height: number;
 }
 
-export const PREVIEW_EDGE = 512;
+const PREVIEW_EDGE = 512;
 /** Largest side of a picture the upscale model accepts. */
-export const UPSCALE_MAX_INPUT_EDGE = 1024;
+const UPSCALE_MAX_INPUT_EDGE = 1024;
+/** No stored picture is larger than the largest result; anything larger is refused unread. */
+const INPUT_PIXEL_LIMIT = JOB_LIMITS.MAX_WIDTH_HEIGHT ** 2;
 
-/** Pictures with transparency stay PNG; others become JPEG, which is far smaller. */
+/**
+ * Pictures with transparency stay PNG; others become JPEG, which is far smaller. Optimised JPEG
+ * coding would hold every coefficient of the picture at once (600 MB at the largest size);
+ * streamed coding costs a few percent in size.
+ */
 async function encode(image: Sharp, keepAlpha: boolean): Promise<Picture> {
   const encoded = keepAlpha
     ? image.png()
-    : image.flatten({ background: '#000' }).jpeg({ quality: 90 });
+    : image.flatten({ background: '#000' }).jpeg({ quality: 90, optimiseCoding: false });
   const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
   return { bytes: data, ext: keepAlpha ? 'png' : 'jpeg', width: info.width, height: info.height };
 }
 
+/** A stored picture, upright, in 8-bit sRGB whatever it was stored as. */
 function open(bytes: Buffer): Sharp {
-  return sharp(bytes).autoOrient();
+  return sharp(bytes, { limitInputPixels: INPUT_PIXEL_LIMIT })
+    .pipelineColourspace('srgb')
+    .autoOrient();
 }
 
 /** The picture's size as shown, after its orientation is applied. */
-export async function sizeOf(bytes: Buffer): Promise<{ width: number; height: number }> {
+export async function sizeOf(bytes: Buffer): Promise<Size> {
   return (await sharp(bytes).metadata()).autoOrient;
 }
 
@@ -76,8 +88,11 @@ export async function drawFromDescription(
   const fontSize = Math.max(8, Math.round(Math.min(width, height) / 16));
   const lines = wrapText(description, Math.max(4, Math.floor(width / (fontSize * 0.62))), 3);
   const captionTop = height - fontSize * (lines.length * 1.25 + 0.8);
+  const work = workSize({ width, height });
+  // Drawn in the result's coordinates at the work size, then enlarged.
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${work.width}" height="${work.height}" ` +
+    `viewBox="0 0 ${width} ${height}">` +
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">` +
     `<stop offset="0" stop-color="${hsl(hue, 60, 25)}"/>` +
     `<stop offset="1" stop-color="${hsl(hue + 40, 70, 65)}"/></linearGradient></defs>` +
@@ -87,7 +102,8 @@ export async function drawFromDescription(
     `<rect y="${captionTop.toFixed(1)}" width="100%" height="${height}" fill="#000" fill-opacity="0.45"/>` +
     textLines(lines, width / 2, captionTop + fontSize * 1.15, fontSize, '#fff') +
     `</svg>`;
-  return encode(sharp(Buffer.from(svg), { limitInputPixels: false }), false);
+  const drawn = await rawOf(sharp(Buffer.from(svg)).removeAlpha());
+  return encode(enlarged(drawn, { width, height }), false);
 }
 
 /** Upscale: a resize by the factor. */
@@ -158,35 +174,24 @@ export async function outpaintingCanvas(
   return { padded, mask };
 }
 
-/** How strongly each pixel is marked, 0 to 1: bright and opaque is marked. */
-async function maskWeights(mask: Buffer, width: number, height: number): Promise<Float32Array> {
-  const { data } = await sharp(mask)
-    .resize(width, height, { fit: 'fill' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const weights = new Float32Array(width * height);
-  for (let i = 0; i < weights.length; i += 1) {
-    const grey = (data[i * 4] + data[i * 4 + 1] + data[i * 4 + 2]) / (3 * 255);
-    weights[i] = grey * (data[i * 4 + 3] / 255) > 0.25 ? 1 : 0;
-  }
-  return weights;
-}
-
-async function rgbOf(bytes: Buffer, width: number, height: number): Promise<Uint8Array> {
-  const { data } = await open(bytes)
-    .resize(width, height, { fit: 'fill' })
+/** The picture's colours at `size`, without alpha. */
+function rgbAt(bytes: Buffer, size: Size): Sharp {
+  return open(bytes)
     .flatten({ background: '#000' })
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return data;
+    .resize(size.width, size.height, { fit: 'fill' });
 }
 
-function fromRgb(rgb: Uint8Array, width: number, height: number): Sharp {
-  return sharp(Buffer.from(rgb.buffer, rgb.byteOffset, rgb.byteLength), {
-    raw: { width, height, channels: 3 },
-  });
+/** 255 where the mask leaves the picture as it is, 0 where it marks it (bright and opaque). */
+async function unmarkedOf(mask: Buffer, size: Size): Promise<Raw> {
+  return rawOf(
+    open(mask)
+      .flatten({ background: '#000' })
+      .greyscale()
+      .resize(size.width, size.height, { fit: 'fill' })
+      .threshold(64)
+      .extractChannel(0)
+      .negate(),
+  );
 }
 
 /** Edit: the marked area is filled from its surroundings. */
@@ -196,10 +201,34 @@ export async function fillMarkedArea(
   width: number,
   height: number,
 ): Promise<Picture> {
-  const rgb = await rgbOf(picture, width, height);
-  const marked = await maskWeights(mask, width, height);
-  const known = marked.map((m) => 1 - m);
-  return encode(fromRgb(fillFromSurroundings(rgb, known, width, height), width, height), false);
+  const work = workSize({ width, height });
+  const [rgb, unmarked] = await Promise.all([rawOf(rgbAt(picture, work)), unmarkedOf(mask, work)]);
+  const layer = await rawOf(fromRaw(rgb).joinChannel(unmarked.data, { raw: layoutOf(unmarked) }));
+  return encode(enlarged(await fillFromSurroundings(layer), { width, height }), false);
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The smallest box holding every unmarked pixel; undefined when all are marked. */
+async function unmarkedBox(unmarked: Raw): Promise<Box | undefined> {
+  const { channels } = await fromRaw(unmarked).stats();
+  if (channels[0].max === 0) return undefined;
+  // Line art: a one-pixel strip of picture is kept, not smoothed away.
+  const { info } = await fromRaw(unmarked)
+    .trim({ background: '#000', lineArt: true })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return {
+    left: -(info.trimOffsetLeft ?? 0),
+    top: -(info.trimOffsetTop ?? 0),
+    width: info.width,
+    height: info.height,
+  };
 }
 
 /** Expand: the new area of an outpainting canvas is filled by stretching the picture's edges. */
@@ -209,92 +238,90 @@ export async function expandFromEdges(
   width: number,
   height: number,
 ): Promise<Picture> {
-  const marked = await maskWeights(mask, width, height);
-  let [left, top, right, bottom] = [width, height, -1, -1];
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      if (marked[y * width + x]) continue;
-      left = Math.min(left, x);
-      right = Math.max(right, x);
-      top = Math.min(top, y);
-      bottom = Math.max(bottom, y);
-    }
-  }
-  if (right < 0) return fillMarkedArea(padded, mask, width, height);
-  const source = await sharp(padded).resize(width, height, { fit: 'fill' }).png().toBuffer();
-  const stretched = await sharp(source)
-    .extract({ left, top, width: right - left + 1, height: bottom - top + 1 })
-    .extend({
-      left,
-      top,
-      right: width - 1 - right,
-      bottom: height - 1 - bottom,
+  const work = workSize({ width, height });
+  const box = await unmarkedBox(await unmarkedOf(mask, work));
+  if (!box) return fillMarkedArea(padded, mask, width, height);
+  const inside = await rawOf(rgbAt(padded, work).extract(box));
+  const stretched = await rawOf(
+    fromRaw(inside).extend({
+      left: box.left,
+      top: box.top,
+      right: work.width - box.left - box.width,
+      bottom: work.height - box.top - box.height,
       extendWith: 'copy',
-    })
-    .flatten({ background: '#000' })
-    .removeAlpha()
-    .raw()
-    .toBuffer();
+    }),
+  );
   // The copied edges are softened, so the new area reads as a continuation, not as stripes.
-  const softened = await sharp(stretched, { raw: { width, height, channels: 3 } })
-    .blur(Math.max(1, Math.max(width, height) / 60))
-    .raw()
-    .toBuffer();
-  const out = new Uint8Array(width * height * 3);
-  for (let i = 0; i < width * height; i += 1) {
-    const from = marked[i] ? softened : stretched;
-    for (let c = 0; c < 3; c += 1) out[i * 3 + c] = from[i * 3 + c];
-  }
-  return encode(fromRgb(out, width, height), false);
+  // Shrinking and enlarging again blurs as widely as a Gaussian at a fraction of its cost.
+  const coarse = await rawOf(
+    fromRaw(stretched).resize(Math.ceil(work.width / 30), Math.ceil(work.height / 30), {
+      fit: 'fill',
+    }),
+  );
+  const expanded = await rawOf(
+    enlarged(coarse, work).composite([
+      { input: inside.data, raw: layoutOf(inside), left: box.left, top: box.top },
+    ]),
+  );
+  return encode(enlarged(expanded, { width, height }), false);
+}
+
+/** The per-channel median of the colours along the picture's border. */
+function borderMedian(rgb: Raw): { colour: [number, number, number]; distances: number[] } {
+  const { data, width, height } = rgb;
+  const border: number[] = [];
+  for (let x = 0; x < width; x += 1) border.push(x, (height - 1) * width + x);
+  for (let y = 1; y < height - 1; y += 1) border.push(y * width, y * width + width - 1);
+  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+  const colour = [0, 1, 2].map((c) => median(border.map((i) => data[i * 3 + c]))) as [
+    number,
+    number,
+    number,
+  ];
+  const distances = border.map((i) =>
+    colour.reduce((sum, value, c) => sum + Math.abs(data[i * 3 + c] - value), 0),
+  );
+  return { colour, distances };
 }
 
 /**
  * Remove background: the background colour is taken from the picture's border, and pixels far
- * from it are kept as foreground, with softened edges.
+ * from it (summed over the channels) are kept as foreground, with softened edges.
  */
 export async function cutOutForeground(bytes: Buffer): Promise<Picture> {
-  const { width, height } = await sizeOf(bytes);
-  const rgb = await rgbOf(bytes, width, height);
-  const border: number[][] = [[], [], []];
-  const addBorder = (x: number, y: number) => {
-    for (let c = 0; c < 3; c += 1) border[c].push(rgb[(y * width + x) * 3 + c]);
-  };
-  for (let x = 0; x < width; x += 1) {
-    addBorder(x, 0);
-    addBorder(x, height - 1);
-  }
-  for (let y = 0; y < height; y += 1) {
-    addBorder(0, y);
-    addBorder(width - 1, y);
-  }
-  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
-  const background = border.map(median);
-  const distance = (i: number) =>
-    Math.hypot(
-      rgb[i * 3] - background[0],
-      rgb[i * 3 + 1] - background[1],
-      rgb[i * 3 + 2] - background[2],
-    );
-  const borderDistances = border[0].map((_, j) =>
-    Math.hypot(
-      border[0][j] - background[0],
-      border[1][j] - background[1],
-      border[2][j] - background[2],
-    ),
+  const size = await sizeOf(bytes);
+  const work = workSize(size);
+  const rgb = await rawOf(rgbAt(bytes, work));
+  const { colour, distances } = borderMedian(rgb);
+  const threshold = Math.max(45, distances.sort((a, b) => a - b)[distances.length >> 1] * 2.5);
+  const [r, g, b] = colour;
+  const difference = await rawOf(
+    fromRaw(rgb)
+      .composite([
+        {
+          input: { create: { ...work, channels: 3, background: { r, g, b } } },
+          blend: 'difference',
+        },
+      ])
+      .removeAlpha(),
   );
-  const threshold = Math.max(30, median(borderDistances) * 2.5);
-  const alpha = Buffer.alloc(width * height);
-  for (let i = 0; i < alpha.length; i += 1) {
-    const t = (distance(i) - threshold * 0.6) / (threshold * 0.8);
-    alpha[i] = Math.round(255 * Math.min(1, Math.max(0, t)));
-  }
-  const softAlpha = await sharp(alpha, { raw: { width, height, channels: 1 } })
-    .blur(1)
-    .extractChannel(0)
-    .raw()
-    .toBuffer();
+  // Opaque from 1.4 thresholds away from the background, clear below 0.6 of one.
+  const gain = 255 / (0.8 * threshold);
+  const opacity = await rawOf(
+    fromRaw(difference)
+      .recomb([
+        [1, 1, 1],
+        [1, 1, 1],
+        [1, 1, 1],
+      ])
+      .linear(gain, -0.6 * threshold * gain)
+      .extractChannel(0),
+  );
+  const alpha = await rawOf(enlarged(opacity, size).blur(1).extractChannel(0));
   return encode(
-    fromRgb(rgb, width, height).joinChannel(softAlpha, { raw: { width, height, channels: 1 } }),
+    open(bytes)
+      .flatten({ background: '#000' })
+      .joinChannel(alpha.data, { raw: layoutOf(alpha) }),
     true,
   );
 }
@@ -311,8 +338,5 @@ export async function changeBackground(bytes: Buffer, description: string): Prom
     `<stop offset="0" stop-color="${hsl(hue, 70, 70)}"/>` +
     `<stop offset="1" stop-color="${hsl(hue + 30, 60, 25)}"/></radialGradient></defs>` +
     `<rect width="100%" height="100%" fill="url(#b)"/></svg>`;
-  return encode(
-    sharp(Buffer.from(backdrop), { limitInputPixels: false }).composite([{ input: cutOut.bytes }]),
-    false,
-  );
+  return encode(sharp(Buffer.from(backdrop)).composite([{ input: cutOut.bytes }]), false);
 }

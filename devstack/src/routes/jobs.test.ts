@@ -115,6 +115,52 @@ describe('job API', () => {
     expect(data[centre + 2]).toBeGreaterThan(data[centre]);
   });
 
+  // Past the stand-ins' work size a result is worked smaller and enlarged as it is encoded.
+  it.each([
+    ['an edit', false],
+    ['an expand', true],
+  ])('makes %s larger than the work size at its true size', async (_case, expand) => {
+    const [width, height] = [3000, 1600];
+    const picture = await devstack.upload(await testPicture(300, 160));
+    let init_img_url = picture;
+    let mask_url = await devstack.upload(await testPicture(150, 80, true));
+    if (expand) {
+      const canvas = await devstack.request({
+        method: 'POST',
+        url: '/images/v1/image/outpainting/mask',
+        payload: { imageUrl: picture, width, height: height * 2 },
+      });
+      ({ paddedImageUrl: init_img_url, maskImageUrl: mask_url } = canvas.json());
+    }
+    const input = {
+      prompt: 'x',
+      init_img_url,
+      mask_url,
+      width,
+      height: expand ? height * 2 : height,
+    };
+    const { job_id: id } = (await submit(IMAGE_TO_IMAGE, { input })).json().result;
+    const result = await finish(IMAGE_TO_IMAGE, id);
+    expect(result).toMatchObject({ status: 'COMPLETED', width, height: input.height });
+    const answer = await devstack.request({
+      method: 'GET',
+      url: pathOf(result.output_original_url),
+    });
+    const [centre, corner] = await Promise.all(
+      [
+        [width / 2, input.height / 2],
+        [4, 4],
+      ].map(async ([left, top]) => {
+        const pixel = sharp(answer.rawPayload).extract({ left, top, width: 1, height: 1 });
+        return [...(await pixel.raw().toBuffer())];
+      }),
+    );
+    // An edit fills the red middle from the blue around it; an expand keeps the picture whole
+    // and continues its blue edge into the new area.
+    expect(centre[0] > centre[2]).toBe(expand);
+    expect(corner[2]).toBeGreaterThan(corner[0] + 60);
+  });
+
   it('cuts the foreground out of a remove-background job into a transparent PNG', async () => {
     const imageUrl = await devstack.upload(await testPicture(60, 60));
     const path = '/api/v1/remove-background-job';
