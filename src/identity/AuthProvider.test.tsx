@@ -124,12 +124,16 @@ describe('logout', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['reports an error', async () => ({ error: new Error('offline') })],
     ['throws', () => Promise.reject(new Error('offline'))],
-  ])('keeps the session and ends loading when signing out %s', async (_case, signOut) => {
+  ])('keeps the session, ends loading and says so when signing out %s', async (_, signOut) => {
     const result = await renderSignedIn(session('jwt-1'));
     mockAuth.signOut.mockImplementation(signOut);
 
-    await act(() => result.current.logout());
+    let isSignedOut: boolean | undefined;
+    await act(async () => {
+      isSignedOut = await result.current.logout();
+    });
 
+    expect(isSignedOut).toBe(false);
     expect(consoleError).toHaveBeenCalledWith('Cannot logout', expect.stringContaining('offline'));
     expect(result.current.user?.id).toBe('user-1');
     expect(result.current.isLoading).toBe(false);
@@ -142,14 +146,14 @@ describe('logout', () => {
       new Promise((resolve) => (finishSignOut = () => resolve({ error: null }))),
     );
 
-    let done!: Promise<void>;
+    let done!: Promise<boolean>;
     act(() => {
       done = result.current.logout();
     });
     expect(result.current.isLoading).toBe(true);
     await act(async () => {
       finishSignOut();
-      await done;
+      await expect(done).resolves.toBe(true);
     });
     expect(result.current.isLoading).toBe(false);
     expect(result.current.user?.id).toBe('user-1');
@@ -160,28 +164,44 @@ describe('logout', () => {
 });
 
 describe('deleteUser', () => {
-  it.each<[string, FakeAnswer, boolean]>([
-    ['the service is unreachable', new TypeError('Network request failed'), true],
-    ['the service answers 500', { status: 500 }, true],
-    ['the service deletes the user', { status: 204 }, false],
-  ])('signs out when %s', async (_case, answer, logged) => {
+  const deleteRequest = expect.objectContaining({
+    url: `${ENV_VARS.BRELLIX_AUTH_BASE_URL}/user`,
+    method: 'DELETE',
+    headers: { Authorization: 'Bearer jwt-1' },
+  });
+
+  it.each<[string, Session, FakeAnswer, string | null]>([
+    [
+      'the service is unreachable',
+      session('jwt-1'),
+      new TypeError('Network request failed'),
+      'Network request failed',
+    ],
+    ['the service answers 500', session('jwt-1'), { status: 500 }, '"status":500'],
+    ['the session has no token', session(''), { status: 204 }, 'Cannot delete user without'],
+    ['the service deletes the user', session('jwt-1'), { status: 204 }, null],
+  ])('signs out only once done: %s', async (_case, stored, answer, logged) => {
     const requests = installFakeFetch(() => answer);
-    const result = await renderSignedIn(session('jwt-1'));
+    const result = await renderSignedIn(stored);
     mockAuth.signOut.mockResolvedValue({ error: null });
 
-    await act(() => result.current.deleteUser());
+    let isDeleted: boolean | undefined;
+    await act(async () => {
+      isDeleted = await result.current.deleteUser();
+    });
 
-    expect(requests).toEqual([
-      expect.objectContaining({
-        url: `${ENV_VARS.BRELLIX_AUTH_BASE_URL}/user`,
-        method: 'DELETE',
-        headers: { Authorization: 'Bearer jwt-1' },
-      }),
-    ]);
-    expect(consoleError.mock.calls.some(([message]) => message === 'Cannot delete user')).toBe(
-      logged,
-    );
-    expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+    const hasToken = stored.access_token !== '';
+    expect(requests).toEqual(hasToken ? [deleteRequest] : []);
+    if (logged) {
+      expect(consoleError).toHaveBeenCalledWith(
+        'Cannot delete user',
+        expect.stringContaining(logged),
+      );
+    } else {
+      expect(consoleError).not.toHaveBeenCalled();
+    }
+    expect(isDeleted).toBe(logged === null);
+    expect(mockAuth.signOut).toHaveBeenCalledTimes(logged === null ? 1 : 0);
     expect(result.current.isLoading).toBe(false);
   });
 });

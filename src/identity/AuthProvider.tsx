@@ -26,8 +26,13 @@ export interface AuthContextValue {
    */
   sessionVersion: number;
   getAccessToken: () => Promise<string | undefined>;
-  logout: () => Promise<void>;
-  deleteUser: () => Promise<void>;
+  /** Yields whether the user is signed out; a failure leaves the session as it was. */
+  logout: () => Promise<boolean>;
+  /**
+   * Yields whether the authentication service confirmed the deletion. Only then is the user
+   * signed out: a user whose deletion failed stays signed in.
+   */
+  deleteUser: () => Promise<boolean>;
 }
 
 interface AuthState {
@@ -58,13 +63,16 @@ async function readStoredSession(): Promise<Session | null> {
   }
 }
 
-async function signOut(): Promise<void> {
+/** Whether the client signed out; its failure is logged. */
+async function signOut(): Promise<boolean> {
   try {
     const { error } = await authClient.auth.signOut();
-    if (error) logError('Cannot logout', error);
+    if (!error) return true;
+    logError('Cannot logout', error);
   } catch (error) {
     logError('Cannot logout', error);
   }
+  return false;
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -111,14 +119,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     setLoading(true);
-    await signOut();
+    const isSignedOut = await signOut();
     setLoading(false);
+    return isSignedOut;
   }, [setLoading]);
 
   const deleteUser = useCallback(async () => {
     setLoading(true);
     try {
-      const authorization = await bearerAuthorization(getAccessToken);
+      const authorization = await bearerAuthorization(
+        getAccessToken,
+        'Cannot delete user without access token',
+      );
       await http(`${ENV_VARS.BRELLIX_AUTH_BASE_URL}/user`, {
         method: 'DELETE',
         headers: { Authorization: authorization },
@@ -126,9 +138,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
     } catch (error) {
       logError('Cannot delete user', error);
+      setLoading(false);
+      return false;
     }
+    // The user is gone; a sign-out that fails only leaves a session the service no longer honours.
     await signOut();
     setLoading(false);
+    return true;
   }, [getAccessToken, setLoading]);
 
   const value = useMemo<AuthContextValue>(

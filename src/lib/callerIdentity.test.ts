@@ -41,11 +41,10 @@ describe('caller identity forms', () => {
     await expect(callerIdentity.signedInOrDeviceAuthorization(identity)).resolves.toBe(header);
   });
 
-  it('always bearer refuses without a token', async () => {
-    await expect(callerIdentity.bearerAuthorization(token)).resolves.toBe('Bearer jwt-1');
-    await expect(callerIdentity.bearerAuthorization(noToken)).rejects.toThrow(
-      'Cannot create user without access token',
-    );
+  it('always bearer refuses without a token, in the words of the refused action', async () => {
+    const refusal = 'Cannot delete user without access token';
+    await expect(callerIdentity.bearerAuthorization(token, refusal)).resolves.toBe('Bearer jwt-1');
+    await expect(callerIdentity.bearerAuthorization(noToken, refusal)).rejects.toThrow(refusal);
   });
 
   it('always device is the bare identifier', async () => {

@@ -7,8 +7,9 @@ export interface CallerIdentity {
 }
 
 export class MissingAccessTokenError extends Error {
-  constructor() {
-    super('Cannot create user without access token');
+  /** `refusal` says what could not be done, such as "Cannot delete user without access token". */
+  constructor(refusal: string) {
+    super(refusal);
     this.name = 'MissingAccessTokenError';
   }
 }
@@ -25,12 +26,13 @@ export async function signedInOrDeviceAuthorization(identity: CallerIdentity): P
   return getDeviceId();
 }
 
-/** "Bearer <token>"; refused before any request when there is no token. */
+/** "Bearer <token>"; refused with `refusal` before any request when there is no token. */
 export async function bearerAuthorization(
   getAccessToken: CallerIdentity['getAccessToken'],
+  refusal: string,
 ): Promise<string> {
   const token = await getAccessToken();
-  if (!token) throw new MissingAccessTokenError();
+  if (!token) throw new MissingAccessTokenError(refusal);
   return `Bearer ${token}`;
 }
 
