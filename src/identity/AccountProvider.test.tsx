@@ -224,6 +224,45 @@ it('never lets a refresh of an earlier caller overwrite the current record', asy
   expect(result.current.account.isRegistrationNeeded).toBe(false);
 });
 
+describe('a change of caller while the account service fails', () => {
+  const suspended = { ...record('IT', ['ada@example.com']), permabanned: true };
+  it.each<[string, Record<string, unknown>, Session | null, Session | null]>([
+    ['sign-out drops the user record', { 'Bearer jwt-1': suspended }, session('jwt-1'), null],
+    ['sign-out drops the registration flag', {}, session('jwt-1'), null],
+    ['sign-in drops the device record', { [DEVICE]: suspended }, null, session('jwt-1')],
+  ])('%s before any render of the new caller', async (_, accounts, before, after) => {
+    mockStoredSession = before;
+    let failing = false;
+    installAccountService(accounts, () => (failing ? { status: 500 } : undefined));
+    const renders: { userId?: string; account: unknown; isRegistrationNeeded: boolean }[] = [];
+    const { result } = renderHook(
+      () => {
+        const held = { auth: useAuth(), account: useAccount() };
+        renders.push({
+          userId: held.auth.user?.id,
+          account: held.account.account,
+          isRegistrationNeeded: held.account.isRegistrationNeeded,
+        });
+        return held;
+      },
+      { wrapper },
+    );
+    await settled(result);
+    expect(
+      result.current.account.account !== null || result.current.account.isRegistrationNeeded,
+    ).toBe(true);
+
+    failing = true;
+    const from = renders.length;
+    act(() => mockListener?.(after ? 'SIGNED_IN' : 'SIGNED_OUT', after));
+    await settled(result);
+
+    const ofNewCaller = renders.slice(from).filter((r) => r.userId === after?.user.id);
+    expect(ofNewCaller.length).toBeGreaterThan(0);
+    expect(ofNewCaller.every((r) => r.account === null && !r.isRegistrationNeeded)).toBe(true);
+  });
+});
+
 describe('a refresh that fails keeps the record and the registration flag', () => {
   it.each<[string, FakeAnswer]>([
     ['an error status', { status: 500 }],
@@ -265,7 +304,9 @@ describe('createAccount', () => {
     const { result } = renderHolders();
     await settled(result);
 
-    await act(() => result.current.account.createAccount(newAccount));
+    await act(async () => {
+      await expect(result.current.account.createAccount(newAccount)).resolves.toBe(false);
+    });
 
     expect(sent(requests, 'POST')).toEqual([]);
     expect(consoleError).toHaveBeenCalledWith(
@@ -281,7 +322,9 @@ describe('createAccount', () => {
     const { result } = renderHolders();
     await settled(result);
 
-    await act(() => result.current.account.createAccount(newAccount));
+    await act(async () => {
+      await expect(result.current.account.createAccount(newAccount)).resolves.toBe(true);
+    });
 
     expect(sent(requests, 'POST')).toEqual([
       {
@@ -308,7 +351,9 @@ describe('updateAccount', () => {
     const { result } = renderHolders();
     await settled(result);
 
-    await act(() => result.current.account.updateAccount({ countryCode: 'FR' }));
+    await act(async () => {
+      await expect(result.current.account.updateAccount({ countryCode: 'FR' })).resolves.toBe(true);
+    });
 
     expect(sent(requests, 'PATCH')).toEqual([
       { authorization: DEVICE, body: { country_code: 'FR' } },
@@ -320,14 +365,17 @@ describe('updateAccount', () => {
   it.each<[string, FakeAnswer]>([
     ['fails', { status: 404 }],
     ['answers garbage', { json: { account: [] } }],
-  ])('keeps the record when the service %s', async (_case, answer) => {
+  ])('keeps the record and says so when the service %s', async (_case, answer) => {
     installAccountService({ [DEVICE]: record('DE') }, (request) =>
       request.method === 'PATCH' ? answer : undefined,
     );
     const { result } = renderHolders();
     await settled(result);
 
-    await act(() => result.current.account.updateAccount({ hasAcceptedNewsletter: true }));
+    await act(async () => {
+      const saved = result.current.account.updateAccount({ hasAcceptedNewsletter: true });
+      await expect(saved).resolves.toBe(false);
+    });
 
     expect(result.current.account.account).toEqual(record('DE'));
     expect(consoleError).toHaveBeenCalledWith('Cannot update user', expect.any(String));

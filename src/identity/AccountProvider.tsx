@@ -42,8 +42,12 @@ export interface AccountContextValue {
   isIncognitoAccountLoading: boolean;
   userCountryCode: string | undefined;
   refreshAccount: () => Promise<Account | undefined>;
-  createAccount: (account: NewAccount) => Promise<void>;
-  updateAccount: (changes?: AccountChanges) => Promise<void>;
+  /** The refresh and the anonymous-account check side by side, as at start. */
+  checkAccount: () => Promise<void>;
+  /** Yields whether the service created the account. */
+  createAccount: (account: NewAccount) => Promise<boolean>;
+  /** Yields whether the service saved the changes. */
+  updateAccount: (changes?: AccountChanges) => Promise<boolean>;
 }
 
 /**
@@ -56,21 +60,34 @@ interface CallerGeneration {
   running: number;
 }
 
+/** What the holder knows of one caller; nothing of it ever shows to another. */
+interface CallerRecord {
+  userId: string | null;
+  account: Account | null;
+  isRegistrationNeeded: boolean;
+  /** A refresh under this caller has ended, whatever its outcome. */
+  isChecked: boolean;
+}
+
+function unknownCaller(userId: string | null): CallerRecord {
+  return { userId, account: null, isRegistrationNeeded: false, isChecked: false };
+}
+
 const AccountContext = createContext<AccountContextValue | undefined>(undefined);
 
 export function AccountProvider({ children }: { children: ReactNode }) {
   const { user, sessionVersion, getAccessToken } = useAuth();
-  const [account, setAccount] = useState<Account | null>(null);
+  const userId = user?.id ?? null;
+  const [record, setRecord] = useState(() => unknownCaller(userId));
   const [isLoading, setIsLoading] = useState(false);
-  const [isRegistrationNeeded, setIsRegistrationNeeded] = useState(false);
   const [isIncognitoAccountLoading, setIsIncognitoAccountLoading] = useState(true);
   const userRef = useRef(user);
-  const callerRef = useRef<CallerGeneration>({
-    userId: user?.id ?? null,
-    generation: 0,
-    running: 0,
-  });
+  const callerRef = useRef<CallerGeneration>({ userId, generation: 0, running: 0 });
   const incognitoCheckRef = useRef<Promise<void> | null>(null);
+
+  // A new caller starts from nothing, in the same render: the previous caller's record and
+  // registration flag never reach the screens, whatever happens to the new caller's requests.
+  if (record.userId !== userId) setRecord(unknownCaller(userId));
 
   // Work of an earlier caller neither sets the record nor holds the loading flag of the current one.
   const isCurrent = useCallback(
@@ -106,6 +123,16 @@ export function AccountProvider({ children }: { children: ReactNode }) {
     [getAccessToken],
   );
 
+  /** Changes the record of the generation's caller, while that generation is the current one. */
+  const updateRecord = useCallback(
+    (generation: number, change: (current: CallerRecord) => CallerRecord) => {
+      if (!isCurrent(generation)) return;
+      const { userId: callerId } = callerRef.current;
+      setRecord((current) => (current.userId === callerId ? change(current) : current));
+    },
+    [isCurrent],
+  );
+
   const refreshAccount = useCallback(async (): Promise<Account | undefined> => {
     const generation = beginOperation();
     try {
@@ -113,8 +140,11 @@ export function AccountProvider({ children }: { children: ReactNode }) {
       showLoading(generation);
       const found = await getAccount(authorization);
       if (!isCurrent(generation)) return undefined;
-      setAccount(found);
-      setIsRegistrationNeeded(found === null);
+      updateRecord(generation, (current) => ({
+        ...current,
+        account: found,
+        isRegistrationNeeded: found === null,
+      }));
       return found ?? undefined;
     } catch (error) {
       logError(
@@ -123,9 +153,10 @@ export function AccountProvider({ children }: { children: ReactNode }) {
       );
       return undefined;
     } finally {
+      updateRecord(generation, (current) => ({ ...current, isChecked: true }));
       endOperation(generation);
     }
-  }, [beginOperation, currentAuthorization, endOperation, isCurrent, showLoading]);
+  }, [beginOperation, currentAuthorization, endOperation, isCurrent, showLoading, updateRecord]);
 
   const createAccount = useCallback(
     async (newAccount: NewAccount) => {
@@ -133,10 +164,15 @@ export function AccountProvider({ children }: { children: ReactNode }) {
       try {
         const deviceId = await getDeviceId();
         showLoading(generation);
-        const authorization = await bearerAuthorization(getAccessToken);
+        const authorization = await bearerAuthorization(
+          getAccessToken,
+          'Cannot create user without access token',
+        );
         await postAccount(authorization, buildCreationBody(newAccount, deviceId));
+        return true;
       } catch (error) {
         logError('Cannot create user', error);
+        return false;
       } finally {
         endOperation(generation);
       }
@@ -150,12 +186,14 @@ export function AccountProvider({ children }: { children: ReactNode }) {
       try {
         const body = buildUpdateBody(changes);
         const updated = await patchAccount(await currentAuthorization(), body);
-        if (updated && isCurrent(generation)) setAccount(updated);
+        if (updated) updateRecord(generation, (current) => ({ ...current, account: updated }));
+        return true;
       } catch (error) {
         logError('Cannot update user', error);
+        return false;
       }
     },
-    [currentAuthorization, isCurrent],
+    [currentAuthorization, updateRecord],
   );
 
   const ensureAnonymousAccount = useCallback(
@@ -196,37 +234,46 @@ export function AccountProvider({ children }: { children: ReactNode }) {
     await incognitoCheckRef.current;
   }, [ensureAnonymousAccount]);
 
+  const checkAccount = useCallback(async () => {
+    await Promise.all([refreshAccount(), createIncognitoAccountIfNotExists()]);
+  }, [refreshAccount, createIncognitoAccountIfNotExists]);
+
   useEffect(() => {
     userRef.current = user;
-    const userId = user?.id ?? null;
     if (userId !== callerRef.current.userId) {
       callerRef.current = { userId, generation: callerRef.current.generation + 1, running: 0 };
     }
-  }, [user]);
+  }, [user, userId]);
 
   // At start and on every session change, a token refresh included; nobody awaits the results.
   useEffect(() => {
-    void refreshAccount();
-    void createIncognitoAccountIfNotExists();
-  }, [sessionVersion, refreshAccount, createIncognitoAccountIfNotExists]);
+    void checkAccount();
+  }, [sessionVersion, checkAccount]);
+
+  // Until the caller's first refresh has ended the holder counts as loading, so that nothing
+  // takes the empty record of a new caller for the answer of the service.
+  const isCallerLoading = isLoading || !record.isChecked;
+  const { account, isRegistrationNeeded } = record;
 
   const value = useMemo<AccountContextValue>(
     () => ({
       account,
-      isLoading,
+      isLoading: isCallerLoading,
       isRegistrationNeeded,
       isIncognitoAccountLoading,
       userCountryCode: account?.country_code,
       refreshAccount,
+      checkAccount,
       createAccount,
       updateAccount,
     }),
     [
       account,
-      isLoading,
+      isCallerLoading,
       isRegistrationNeeded,
       isIncognitoAccountLoading,
       refreshAccount,
+      checkAccount,
       createAccount,
       updateAccount,
     ],
