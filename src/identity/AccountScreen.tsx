@@ -2,12 +2,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Switch } from 'react-native-paper';
+import { ActivityIndicator, Button, Switch } from 'react-native-paper';
 
 import { useAppNavigation } from '../navigation/navigation';
 import { useTranslation } from '../i18n/TranslationProvider';
+import type { TranslationKey } from '../i18n/keys';
 import { BaseText } from '../ui/BaseText';
+import { CommunicationBanner } from '../ui/CommunicationBanner';
 import { CustomDropdownPicker } from '../ui/CustomDropdownPicker';
+import { NoticeSnackbar } from '../ui/NoticeSnackbar';
 import { palette } from '../ui/palette';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import type { Account } from './accountService';
@@ -26,122 +29,183 @@ interface Choices {
 /** The caller's account: e-mail, country and newsletter, and the ways in and out. */
 export function AccountScreen() {
   const { translate } = useTranslation();
-  const { user, logout } = useAuth();
-  const { account, updateAccount } = useAccount();
+  const { user, isLoading: isSessionBusy, logout, deleteUser } = useAuth();
+  const {
+    account,
+    isLoading: isAccountLoading,
+    isIncognitoAccountLoading,
+    isRegistrationNeeded,
+    checkAccount,
+    updateAccount,
+  } = useAccount();
   const { navigate } = useAppNavigation();
   const isFocused = useIsFocused();
   const [isPickerOpen, setIsPickerOpen] = useState(false);
   const [isDeleteDialogShown, setIsDeleteDialogShown] = useState(false);
   const [choices, setChoices] = useState<Choices | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
 
+  // A signed-in user without an account registers first; the home route shows that form.
+  const mustRegister = user !== null && !account && isRegistrationNeeded;
   useEffect(() => {
-    if (isFocused && !account) navigate('Imvara - Home');
-  }, [isFocused, account, navigate]);
+    if (isFocused && mustRegister) navigate('Imvara - Home');
+  }, [isFocused, mustRegister, navigate]);
 
-  if (!account) return null;
+  const snackbar = <NoticeSnackbar message={notice} onDismiss={() => setNotice(null)} />;
 
-  // A new record replaces what the user chose on the previous one, a failed change included.
+  if (!account) {
+    return (
+      <>
+        <ScreenWrapper additionalPaddingX={20} contentContainerStyle={styles.unavailable}>
+          {isAccountLoading || isIncognitoAccountLoading || mustRegister ? (
+            <ActivityIndicator size={40} color={palette.newWhite} />
+          ) : (
+            <>
+              <CommunicationBanner
+                visible
+                iconName="wifi-off"
+                title={translate('tabs.account.MainScreen.AccountUnavailable')}
+                subTitle={translate('tabs.account.MainScreen.CheckConnection')}
+              />
+              <Button
+                mode="outlined"
+                icon="refresh"
+                buttonColor={palette.newWhite}
+                textColor={palette.newBlack}
+                onPress={() => void checkAccount()}
+              >
+                {translate('tabs.account.MainScreen.TryAgain')}
+              </Button>
+            </>
+          )}
+        </ScreenWrapper>
+        {snackbar}
+      </>
+    );
+  }
+
+  // A new record replaces what the user chose on the previous one.
   const current = choices?.madeOn === account ? choices : { madeOn: account };
   const countryCode = current.countryCode ?? account.country_code;
   const hasAcceptedNewsletter =
     current.hasAcceptedNewsletter ?? Boolean(account.has_accepted_newsletter);
   const email = user?.email ?? account.emails[0] ?? '';
 
-  const chooseCountry = (chosen: string) => {
-    setChoices({ ...current, countryCode: chosen });
-    void updateAccount({ countryCode: chosen });
+  const tell = (key: TranslationKey) => setNotice(translate(key));
+
+  // Shown at once; when the service does not save it, the record's values show again.
+  const change = (changes: Pick<Choices, 'countryCode' | 'hasAcceptedNewsletter'>) => {
+    setChoices({ ...current, ...changes });
+    void updateAccount(changes).then((isSaved) => {
+      if (isSaved) return;
+      setChoices(null);
+      tell('tabs.account.MainScreen.ChangeNotSaved');
+    });
   };
 
-  const flipNewsletter = (accepted: boolean) => {
-    setChoices({ ...current, hasAcceptedNewsletter: accepted });
-    void updateAccount({ hasAcceptedNewsletter: accepted });
+  // Home only once the session holder has done it; a failure keeps the user here, told so.
+  const logOut = async () => {
+    if (await logout()) navigate('Imvara - Home');
+    else tell('tabs.account.MainScreen.LogoutFailed');
   };
 
-  const logOut = () => {
-    void logout();
-    navigate('Imvara - Home');
+  const deleteForGood = async () => {
+    setIsDeleteDialogShown(false);
+    if (await deleteUser()) navigate('Imvara - Home');
+    else tell('tabs.account.MainScreen.DeleteFailed');
   };
 
   return (
-    <ScreenWrapper additionalPaddingX={20} contentContainerStyle={styles.content}>
-      {user ? null : (
-        <Button
-          mode="outlined"
-          uppercase
-          icon="login"
-          buttonColor={palette.newWhite}
-          textColor={palette.newBlack}
-          onPress={() => navigate('Imvara - Login')}
-        >
-          {translate('tabs.account.MainScreen.LogIn')}
-        </Button>
-      )}
-      <View style={styles.card}>
-        <BaseText style={styles.cardTitle}>
-          {translate('tabs.account.MainScreen.MyAccount')}
-        </BaseText>
-        <BaseText>{`Email: ${email}`}</BaseText>
-        <View>
-          <BaseText>{translate('tabs.account.MainScreen.ChangeCountry')}</BaseText>
-          <BaseText style={styles.small}>
-            {translate('tabs.register.MainScreen.SelectCountry')}
-          </BaseText>
-        </View>
-        <CustomDropdownPicker
-          isDropdownOpen={isPickerOpen}
-          setIsDropdownOpen={setIsPickerOpen}
-          dropdownOptions={COUNTRY_OPTIONS}
-          searchPlaceholder={translate('tabs.register.MainScreen.SearchYourCountry')}
-          value={countryCode}
-          setValue={chooseCountry}
-          style={styles.picker}
-        />
-        {user ? (
-          <View style={styles.newsletterRow}>
-            <MaterialCommunityIcons name="email-newsletter" size={22} color={palette.newWhite} />
-            <BaseText style={styles.newsletterText}>
-              {translate('tabs.account.MainScreen.ReceiveWeekly')}
-            </BaseText>
-            <Switch
-              value={hasAcceptedNewsletter}
-              onValueChange={flipNewsletter}
-              color={palette.proPurple}
-              accessibilityLabel={translate('tabs.account.MainScreen.ReceiveWeekly')}
-            />
-          </View>
-        ) : null}
-      </View>
-      {user ? (
-        <>
+    <>
+      <ScreenWrapper additionalPaddingX={20} contentContainerStyle={styles.content}>
+        {user ? null : (
           <Button
             mode="outlined"
             uppercase
-            icon="logout"
+            icon="login"
             buttonColor={palette.newWhite}
             textColor={palette.newBlack}
-            onPress={logOut}
+            onPress={() => navigate('Imvara - Login')}
           >
-            {translate('tabs.account.MainScreen.Logout')}
+            {translate('tabs.account.MainScreen.LogIn')}
           </Button>
-          <Button
-            mode="outlined"
-            uppercase
-            icon="delete"
-            buttonColor={palette.red}
-            textColor={palette.newWhite}
-            onPress={() => setIsDeleteDialogShown(true)}
-          >
-            {translate('tabs.account.MainScreen.DeleteUser')}
-          </Button>
-        </>
-      ) : null}
-      <DeleteUserModal isVisible={isDeleteDialogShown} hide={() => setIsDeleteDialogShown(false)} />
-    </ScreenWrapper>
+        )}
+        <View style={styles.card}>
+          <BaseText style={styles.cardTitle}>
+            {translate('tabs.account.MainScreen.MyAccount')}
+          </BaseText>
+          <BaseText>{`Email: ${email}`}</BaseText>
+          <View>
+            <BaseText>{translate('tabs.account.MainScreen.ChangeCountry')}</BaseText>
+            <BaseText style={styles.small}>
+              {translate('tabs.register.MainScreen.SelectCountry')}
+            </BaseText>
+          </View>
+          <CustomDropdownPicker
+            isDropdownOpen={isPickerOpen}
+            setIsDropdownOpen={setIsPickerOpen}
+            dropdownOptions={COUNTRY_OPTIONS}
+            placeholder={translate('tabs.account.MainScreen.CountryPlaceholder')}
+            searchPlaceholder={translate('tabs.register.MainScreen.SearchYourCountry')}
+            value={countryCode}
+            setValue={(chosen) => change({ countryCode: chosen })}
+            style={styles.picker}
+          />
+          {user ? (
+            <View style={styles.newsletterRow}>
+              <MaterialCommunityIcons name="email-newsletter" size={22} color={palette.newWhite} />
+              <BaseText style={styles.newsletterText}>
+                {translate('tabs.account.MainScreen.ReceiveWeekly')}
+              </BaseText>
+              <Switch
+                value={hasAcceptedNewsletter}
+                onValueChange={(accepted) => change({ hasAcceptedNewsletter: accepted })}
+                color={palette.proPurple}
+                accessibilityLabel={translate('tabs.account.MainScreen.ReceiveWeekly')}
+              />
+            </View>
+          ) : null}
+        </View>
+        {user ? (
+          <>
+            <Button
+              mode="outlined"
+              uppercase
+              icon="logout"
+              buttonColor={palette.newWhite}
+              textColor={palette.newBlack}
+              disabled={isSessionBusy}
+              onPress={logOut}
+            >
+              {translate('tabs.account.MainScreen.Logout')}
+            </Button>
+            <Button
+              mode="outlined"
+              uppercase
+              icon="delete"
+              buttonColor={palette.red}
+              textColor={palette.newWhite}
+              disabled={isSessionBusy}
+              onPress={() => setIsDeleteDialogShown(true)}
+            >
+              {translate('tabs.account.MainScreen.DeleteUser')}
+            </Button>
+          </>
+        ) : null}
+        <DeleteUserModal
+          isVisible={isDeleteDialogShown}
+          hide={() => setIsDeleteDialogShown(false)}
+          confirm={deleteForGood}
+        />
+      </ScreenWrapper>
+      {snackbar}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   content: { gap: 20, paddingVertical: 24 },
+  unavailable: { flexGrow: 1, justifyContent: 'center', gap: 20, paddingVertical: 24 },
   card: {
     borderColor: palette.newWhite,
     borderWidth: 1,

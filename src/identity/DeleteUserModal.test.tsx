@@ -3,19 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithUiProviders } from '../testing/renderWithUiProviders';
 import { DeleteUserModal } from './DeleteUserModal';
 
-const mockDeleteUser = jest.fn();
-const mockNavigate = jest.fn();
-
-jest.mock('./AuthProvider', () => ({ useAuth: () => ({ deleteUser: mockDeleteUser }) }));
-jest.mock('../navigation/navigation', () => ({
-  useAppNavigation: () => ({ navigate: mockNavigate }),
-}));
-
 beforeEach(() => {
   jest.useFakeTimers();
-  // Never settles: the dialog must not wait for the deletion.
-  mockDeleteUser.mockReset().mockReturnValue(new Promise(() => {}));
-  mockNavigate.mockClear();
 });
 
 afterEach(() => {
@@ -25,11 +14,11 @@ afterEach(() => {
 it.each([
   ['Yes, I want to delete my user', true],
   ['No, I want to keep my user', false],
-])('%p hides the dialog; deletes and goes home: %p', async (label, deletes) => {
+])('%p confirms the deletion: %p; otherwise it only hides', async (label, confirms) => {
   const hide = jest.fn();
-  await renderWithUiProviders(<DeleteUserModal isVisible hide={hide} />);
+  const confirm = jest.fn();
+  await renderWithUiProviders(<DeleteUserModal isVisible hide={hide} confirm={confirm} />);
   fireEvent.press(screen.getByRole('button', { name: label }));
-  expect(hide).toHaveBeenCalled();
-  expect(mockDeleteUser.mock.calls.length > 0).toBe(deletes);
-  expect(mockNavigate.mock.calls).toEqual(deletes ? [['Imvara - Home']] : []);
+  expect(confirm.mock.calls.length > 0).toBe(confirms);
+  expect(hide.mock.calls.length > 0).toBe(!confirms);
 });

@@ -1,31 +1,22 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { useAppNavigation } from '../navigation/navigation';
 import { useTranslation } from '../i18n/TranslationProvider';
 import { BaseText } from '../ui/BaseText';
 import { palette } from '../ui/palette';
-import { useAuth } from './AuthProvider';
 
 export interface DeleteUserModalProps {
   isVisible: boolean;
   hide: () => void;
+  /** The user asked to be deleted; the caller deletes and tells how it went. */
+  confirm: () => void;
 }
 
 const KEEP_GREEN = '#668d48';
 
 /** Asks before the user is deleted for good; dismissing it keeps the user. */
-export function DeleteUserModal({ isVisible, hide }: DeleteUserModalProps) {
+export function DeleteUserModal({ isVisible, hide, confirm }: DeleteUserModalProps) {
   const { translate } = useTranslation();
-  const { deleteUser } = useAuth();
-  const { navigate } = useAppNavigation();
-
-  const confirm = () => {
-    // The session holder logs a failure; the user goes home at once either way.
-    void deleteUser();
-    hide();
-    navigate('Imvara - Home');
-  };
 
   return (
     <Portal>

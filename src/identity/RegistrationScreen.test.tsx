@@ -30,7 +30,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockAuth.user = userNamed();
   mockAccount.isRegistrationNeeded = true;
-  mockAccount.createAccount.mockReset().mockResolvedValue(undefined);
+  mockAccount.createAccount.mockReset().mockResolvedValue(true);
   mockAccount.refreshAccount.mockReset().mockResolvedValue(NEW_RECORD);
 });
 
@@ -41,7 +41,8 @@ afterEach(() => {
 it.each([
   ['Al', false, palette.proPurple],
   ['Ali', true, palette.newWhite],
-  ['   ', true, palette.newWhite],
+  ['   ', false, palette.proPurple],
+  [' Al  ', false, palette.proPurple],
 ])('the name %p is valid: %p', async (name, isValid, outline) => {
   await renderWithUiProviders(<RegistrationScreen />);
   fireEvent.changeText(nameField(), name);
@@ -87,7 +88,7 @@ describe('submitting', () => {
     ['ticked', true],
   ])('with the newsletter box %s creates the account, then refreshes', async (_case, ticked) => {
     await renderWithUiProviders(<RegistrationScreen />);
-    fireEvent.changeText(nameField(), 'Ada');
+    fireEvent.changeText(nameField(), ' Ada ');
     if (ticked) fireEvent.press(screen.getByRole('checkbox'));
     await fireEventAsync.press(submitButton());
     expect(mockAccount.createAccount).toHaveBeenCalledWith({
@@ -99,16 +100,23 @@ describe('submitting', () => {
   });
 
   it.each([
-    ['finds the new account', NEW_RECORD, false],
-    ['finds none after a failed creation', undefined, true],
-  ])('keeps the waiting view until the refresh %s (form again: %p)', async (_case, found, form) => {
-    mockAccount.refreshAccount.mockResolvedValue(found);
-    await renderWithUiProviders(<RegistrationScreen />);
-    fireEvent.changeText(nameField(), 'Ada');
-    await fireEventAsync.press(submitButton());
-    expect(screen.queryByText('Please wait, we are creating your account.') === null).toBe(form);
-    if (form) expect(nameField().props.value).toBe('Ada');
-  });
+    ['finds the new account', NEW_RECORD, false, true],
+    ['finds none after a failed creation', undefined, true, false],
+    ['fails after the creation', undefined, true, true],
+  ])(
+    'keeps the waiting view until the refresh %s (form again: %p)',
+    async (_, found, form, created) => {
+      mockAccount.createAccount.mockResolvedValue(created);
+      mockAccount.refreshAccount.mockResolvedValue(found);
+      await renderWithUiProviders(<RegistrationScreen />);
+      fireEvent.changeText(nameField(), 'Ada');
+      await fireEventAsync.press(submitButton());
+      expect(screen.queryByText('Please wait, we are creating your account.') === null).toBe(form);
+      const failure = screen.queryByText('Your account could not be created. Please try again.');
+      expect(failure !== null).toBe(form);
+      if (form) expect(nameField().props.value).toBe('Ada');
+    },
+  );
 });
 
 it('shows only a spinner while no registration is needed', async () => {

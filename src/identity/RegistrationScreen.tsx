@@ -9,6 +9,7 @@ import { ToS } from '../ui/ToS';
 import { useTranslation } from '../i18n/TranslationProvider';
 import { BaseText } from '../ui/BaseText';
 import { palette } from '../ui/palette';
+import { NoticeSnackbar } from '../ui/NoticeSnackbar';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { windowSize } from '../ui/window';
 import { PHONE_COUNTRY_CODE, useAccount } from './AccountProvider';
@@ -31,6 +32,7 @@ export function RegistrationScreen() {
   const [hasAcceptedNewsletter, setHasAcceptedNewsletter] = useState(false);
   const [isCreating, setIsCreating] = useState(false);
   const [prefilledFor, setPrefilledFor] = useState(user);
+  const [notice, setNotice] = useState<string | null>(null);
 
   // Every change of user may bring a name, taken only while the field is still empty.
   if (user !== prefilledFor) {
@@ -39,14 +41,19 @@ export function RegistrationScreen() {
     if (name === '' && candidate !== undefined) setName(candidate);
   }
 
-  const isNameValid = name.length >= MIN_NAME_LENGTH;
+  // Spaces around the name are not part of it, and a name of spaces alone is none.
+  const fullname = name.trim();
+  const isNameValid = fullname.length >= MIN_NAME_LENGTH;
 
   const submit = async () => {
     setIsCreating(true);
-    await createAccount({ fullname: name, countryCode: PHONE_COUNTRY_CODE, hasAcceptedNewsletter });
+    await createAccount({ fullname, countryCode: PHONE_COUNTRY_CODE, hasAcceptedNewsletter });
     const account = await refreshAccount();
-    // A failed creation leaves no account: back to the form with the input, not a spinner for good.
-    if (!account) setIsCreating(false);
+    // Without an account to show: back to the form with the input, told so, not a spinner for good.
+    if (!account) {
+      setIsCreating(false);
+      setNotice(translate('tabs.register.MainScreen.CreationFailed'));
+    }
   };
 
   if (!isRegistrationNeeded) {
@@ -73,57 +80,64 @@ export function RegistrationScreen() {
   const outlineColor = isNameValid ? palette.newWhite : palette.proPurple;
 
   return (
-    <ScreenWrapper contentContainerStyle={styles.page}>
-      <View style={styles.form}>
-        <BaseText style={styles.heading}>{translate('tabs.register.MainScreen.TellUs')}</BaseText>
-        <BaseText style={styles.small}>{translate('tabs.register.MainScreen.EnterName')}</BaseText>
-        <TextInput
-          mode="outlined"
-          label={translate('tabs.register.MainScreen.FullName')}
-          accessibilityLabel={translate('tabs.register.MainScreen.FullName')}
-          value={name}
-          onChangeText={setName}
-          textColor={palette.newWhite}
-          outlineColor={outlineColor}
-          activeOutlineColor={outlineColor}
-        />
-        {/* Kept in place while hidden, so that the form does not move. */}
-        <BaseText
-          style={[styles.small, styles.hint, isNameValid && styles.hidden]}
-          aria-hidden={isNameValid}
-        >
-          {translate('tabs.register.MainScreen.RequiredField')}
-        </BaseText>
-        <Checkbox.Item
-          mode="android"
-          label={translate('tabs.register.MainScreen.YesNewsletter')}
-          status={hasAcceptedNewsletter ? 'checked' : 'unchecked'}
-          onPress={() => setHasAcceptedNewsletter((accepted) => !accepted)}
-          color={palette.proPurple}
-          uncheckedColor={palette.newWhite}
-          labelStyle={styles.checkboxLabel}
-          style={styles.checkboxRow}
-        />
-        {/* Built from a ripple, not a themed button: the long label must wrap, not be cut. */}
-        <TouchableRipple
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !isNameValid }}
-          disabled={!isNameValid}
-          onPress={submit}
-          borderless
-          style={[styles.submit, isNameValid ? styles.submitEnabled : styles.submitDisabled]}
-        >
-          <View style={styles.submitContent}>
-            <BaseText style={styles.submitLabel}>
-              {translate('tabs.register.MainScreen.IAgree').toUpperCase()}
-            </BaseText>
-            <MaterialCommunityIcons name="arrow-right-bold" size={30} color={palette.newWhite} />
-          </View>
-        </TouchableRipple>
-        <BaseText style={styles.small}>{translate('tabs.register.MainScreen.ByClicking')}</BaseText>
-        <ToS style={styles.links} linkStyle={styles.link} />
-      </View>
-    </ScreenWrapper>
+    <>
+      <ScreenWrapper contentContainerStyle={styles.page}>
+        <View style={styles.form}>
+          <BaseText style={styles.heading}>{translate('tabs.register.MainScreen.TellUs')}</BaseText>
+          <BaseText style={styles.small}>
+            {translate('tabs.register.MainScreen.EnterName')}
+          </BaseText>
+          <TextInput
+            mode="outlined"
+            label={translate('tabs.register.MainScreen.FullName')}
+            accessibilityLabel={translate('tabs.register.MainScreen.FullName')}
+            value={name}
+            onChangeText={setName}
+            textColor={palette.newWhite}
+            outlineColor={outlineColor}
+            activeOutlineColor={outlineColor}
+          />
+          {/* Kept in place while hidden, so that the form does not move. */}
+          <BaseText
+            style={[styles.small, styles.hint, isNameValid && styles.hidden]}
+            aria-hidden={isNameValid}
+          >
+            {translate('tabs.register.MainScreen.RequiredField')}
+          </BaseText>
+          <Checkbox.Item
+            mode="android"
+            label={translate('tabs.register.MainScreen.YesNewsletter')}
+            status={hasAcceptedNewsletter ? 'checked' : 'unchecked'}
+            onPress={() => setHasAcceptedNewsletter((accepted) => !accepted)}
+            color={palette.proPurple}
+            uncheckedColor={palette.newWhite}
+            labelStyle={styles.checkboxLabel}
+            style={styles.checkboxRow}
+          />
+          {/* Built from a ripple, not a themed button: the long label must wrap, not be cut. */}
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !isNameValid }}
+            disabled={!isNameValid}
+            onPress={submit}
+            borderless
+            style={[styles.submit, isNameValid ? styles.submitEnabled : styles.submitDisabled]}
+          >
+            <View style={styles.submitContent}>
+              <BaseText style={styles.submitLabel}>
+                {translate('tabs.register.MainScreen.IAgree').toUpperCase()}
+              </BaseText>
+              <MaterialCommunityIcons name="arrow-right-bold" size={30} color={palette.newWhite} />
+            </View>
+          </TouchableRipple>
+          <BaseText style={styles.small}>
+            {translate('tabs.register.MainScreen.ByClicking')}
+          </BaseText>
+          <ToS style={styles.links} linkStyle={styles.link} />
+        </View>
+      </ScreenWrapper>
+      <NoticeSnackbar message={notice} onDismiss={() => setNotice(null)} />
+    </>
   );
 }
 
