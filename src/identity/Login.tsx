@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Banner, Button } from 'react-native-paper';
@@ -12,9 +13,15 @@ import { authClient } from './authClient';
 
 const SAMPLE_EMAIL = 'name@example.com';
 
-/** The service's own words; a failure that is not the service's answer keeps its message too. */
+const UNREACHABLE = 'Cannot reach the sign-in service. Check your connection and try again.';
+
+/**
+ * The service's own words; when no answer of the service came (no connection, or its gateway
+ * failing), one plain sentence instead of the browser's or the client's words.
+ */
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!isAuthError(error) || isAuthRetryableFetchError(error)) return UNREACHABLE;
+  return error.message;
 }
 
 /**
@@ -28,11 +35,13 @@ export function Login() {
   const [isCodeSent, setIsCodeSent] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [isBusy, setIsBusy] = useState(false);
+  // Spaces around an address are a slip of the keyboard, never part of it.
+  const address = email.trim();
 
   const requestCode = async () => {
     setIsBusy(true);
     try {
-      const { data, error } = await authClient.auth.signInWithOtp({ email });
+      const { data, error } = await authClient.auth.signInWithOtp({ email: address });
       if (error) throw error;
       if (data.user || data.session) {
         // Already signed in: home closes this screen, so the spinner stays until then.
@@ -50,7 +59,11 @@ export function Login() {
   const verifyCode = async () => {
     setIsBusy(true);
     try {
-      const { error } = await authClient.auth.verifyOtp({ email, token: code, type: 'email' });
+      const { error } = await authClient.auth.verifyOtp({
+        email: address,
+        token: code,
+        type: 'email',
+      });
       if (error) throw error;
       // The session arrives through the session holder; the screen then goes home.
       setEmail('');
@@ -74,7 +87,7 @@ export function Login() {
     );
   }
 
-  const canContinue = email !== '' && (!isCodeSent || code !== '');
+  const canContinue = address !== '' && (!isCodeSent || code !== '');
 
   return (
     <View style={styles.form}>
@@ -94,7 +107,7 @@ export function Login() {
           <BaseText style={styles.line}>Verify Your Identity</BaseText>
           <BaseText
             style={styles.line}
-          >{`We've sent an email with your code to ${email}`}</BaseText>
+          >{`We've sent an email with your code to ${address}`}</BaseText>
           <CustomNumberInput title="Enter the code" value={code} setValue={setCode} />
         </>
       ) : (
@@ -102,6 +115,7 @@ export function Login() {
           <BaseText style={styles.line}>Log in to Imvara to continue</BaseText>
           <CustomTextInput
             title="Your email"
+            kind="email"
             rows={1}
             placeholder={SAMPLE_EMAIL}
             value={email}

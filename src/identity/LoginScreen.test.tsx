@@ -1,3 +1,4 @@
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { renderWithUiProviders } from '../testing/renderWithUiProviders';
@@ -54,7 +55,9 @@ describe('the form', () => {
   it('enables "Continue" only once the step has its input', async () => {
     await renderWithUiProviders(<LoginScreen />);
     expect(continueButton()).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText('Your email'), 'a');
+    fireEvent.changeText(screen.getByLabelText('Your email'), '  ');
+    expect(continueButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Your email'), ' a ');
     expect(continueButton()).toBeEnabled();
 
     await fireEventAsync.press(continueButton());
@@ -65,16 +68,27 @@ describe('the form', () => {
     expect(continueButton()).toBeEnabled();
   });
 
+  it('asks for the address on one line, with the e-mail keyboard, typed as it is', async () => {
+    await renderWithUiProviders(<LoginScreen />);
+    expect(screen.getByLabelText('Your email').props).toMatchObject({
+      multiline: false,
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+  });
+
+  const refusal = new AuthApiError('The service says no', 400, 'otp_disabled');
+  const unreachable = 'Cannot reach the sign-in service. Check your connection and try again.';
   it.each([
-    ['e-mail', 'signInWithOtp', 'Your email', EMAIL],
-    ['code', 'verifyOtp', 'Enter the code', '123456'],
+    ['e-mail', 'signInWithOtp', refusal, 'The service says no'],
+    ['code', 'verifyOtp', refusal, 'The service says no'],
+    ['e-mail', 'signInWithOtp', new AuthRetryableFetchError('Failed to fetch', 0), unreachable],
+    ['code', 'verifyOtp', new AuthRetryableFetchError('Failed to fetch', 0), unreachable],
   ] as const)(
-    'in the %s step shows the service message and keeps the input',
-    async (_step, failingCall, field, kept) => {
-      mockClient[failingCall].mockResolvedValue({
-        data: {},
-        error: new Error('The service says no'),
-      });
+    'in the %s step a failure of %s shows "%s" and keeps the input',
+    async (_step, failingCall, error, message) => {
+      mockClient[failingCall].mockResolvedValue({ data: {}, error });
       await renderWithUiProviders(<LoginScreen />);
       await typeEmailAndRequestCode();
       if (failingCall === 'verifyOtp') {
@@ -86,13 +100,19 @@ describe('the form', () => {
           type: 'email',
         });
       }
-      expect(screen.getByText('The service says no')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('Failed to fetch')).toBeNull();
+      const field = failingCall === 'verifyOtp' ? 'Enter the code' : 'Your email';
+      const kept = failingCall === 'verifyOtp' ? '123456' : EMAIL;
       expect(screen.getByLabelText(field).props.value).toBe(kept);
     },
   );
 
   it('"Go Back" returns to the e-mail step with the address and the message', async () => {
-    mockClient.verifyOtp.mockResolvedValue({ data: {}, error: new Error('Wrong code') });
+    mockClient.verifyOtp.mockResolvedValue({
+      data: {},
+      error: new AuthApiError('Wrong code', 403, 'otp_expired'),
+    });
     await renderWithUiProviders(<LoginScreen />);
     await typeEmailAndRequestCode();
     fireEvent.changeText(screen.getByLabelText('Enter the code'), '000000');

@@ -15,13 +15,23 @@ export interface CustomTextInputProps {
   setValue: (value: string) => void;
   style?: StyleProp<ViewStyle>;
   errorMessage?: string;
+  /** "email": one line with the e-mail keyboard, typed as it is, without capitals or corrections. */
+  kind?: 'text' | 'email';
 }
+
+const EMAIL_FIELD = {
+  keyboardType: 'email-address',
+  inputMode: 'email',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+} as const;
 
 const CLEAR_ICON_SIZE = 30;
 // The clear button's box: the icon, its padding and its margin.
 const CLEAR_BUTTON_EXTENT = CLEAR_ICON_SIZE + 2 * 8 + 2 * 6;
 
-/** A labelled multi-line text field with a clear button in its bottom-right corner. */
+/** A labelled text field, multi-line unless it is for an e-mail, with a clear button in its bottom-right corner. */
 export function CustomTextInput({
   title,
   rows = 3,
@@ -30,6 +40,7 @@ export function CustomTextInput({
   setValue,
   style,
   errorMessage,
+  kind = 'text',
 }: CustomTextInputProps) {
   const { translate } = useTranslation();
   const hasError = Boolean(errorMessage);
@@ -39,7 +50,8 @@ export function CustomTextInput({
       <BaseText style={[styles.title, hasError && styles.errorColor]}>{title}</BaseText>
       <View>
         <TextInput
-          multiline
+          multiline={kind !== 'email'}
+          {...(kind === 'email' ? EMAIL_FIELD : {})}
           numberOfLines={rows}
           accessibilityLabel={title}
           placeholder={placeholder}
