@@ -13,13 +13,68 @@ import {
   waitForLoadedImage,
   withRules,
 } from './generateFlow';
-import type { E2ETest } from './harness';
+import type { E2ETest, TestContext } from './harness';
 
 const PLACEHOLDER_PATH = '/helpers/country-nsfw-result.jpg';
 // A word the devstack marks sensitive but the app's screening lets through.
 const SENSITIVE_WORD = 'lighthouse';
 
+const SAVED_NAME = /^imvara-generate-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.(png|jpe?g|webp)$/;
+
+/** Generates a picture from the realistic card and waits for its viewer. */
+async function generatedViewer({ page, appUrl }: TestContext) {
+  await openGenerateScreen(page, appUrl, REALISTIC_CARD);
+  await descriptionField(page).fill('A red fox in a snowy forest');
+  const completed = page.waitForResponse(isCompletedPoll);
+  await pressGenerate(page);
+  const result = await completedResult(await completed);
+  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+  await waitForLoadedImage(page, result.output_preview_url);
+  return result;
+}
+
 export const tests: E2ETest[] = [
+  {
+    name: 'Save downloads the full-size picture, byte for byte, named after the tool and the time',
+    async run(context) {
+      const { page, screenshot } = context;
+      const result = await generatedViewer(context);
+      await screenshot('viewer-save-share');
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Save', exact: true }).first().click();
+      const file = await download;
+      if (!SAVED_NAME.test(file.suggestedFilename())) {
+        fail(`the download is named ${file.suggestedFilename()}`);
+      }
+      const chunks: Buffer[] = [];
+      for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+      const saved = Buffer.concat(chunks);
+      const served = Buffer.from(await (await fetch(result.output_original_url)).arrayBuffer());
+      if (saved.length === 0 || !saved.equals(served)) {
+        fail(
+          `the download (${saved.length} bytes) differs from the full-size picture (${served.length})`,
+        );
+      }
+      await page.getByText('Picture saved.').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'Share without the Web Share API copies the full-size address and says so',
+    async run(context) {
+      const { page } = context;
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+      });
+      const result = await generatedViewer(context);
+      await page.getByRole('button', { name: 'Share', exact: true }).first().click();
+      await page
+        .getByText("Sharing is not available here, so the picture's address was copied.")
+        .waitFor({ state: 'visible' });
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      if (copied !== result.output_original_url) fail(`the clipboard holds ${copied}`);
+    },
+  },
   {
     name: 'a sensitive result from a barring location shows the placeholder and nothing else',
     async run({ page, appUrl, devstackUrl, screenshot }) {
@@ -76,7 +131,7 @@ export const tests: E2ETest[] = [
               fail(`the page asked for the result's picture ${path}`);
             }
           }
-          for (const text of [PREVIEW_HINT, REPORT, 'Run again', 'Generate Video', 'Edit']) {
+          for (const text of [PREVIEW_HINT, REPORT, 'Save', 'Share', 'Run again', 'Edit']) {
             if ((await page.getByText(text, { exact: true }).count()) > 0) {
               fail(`the blocked view shows "${text}"`);
             }

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
 import { useAccount } from '../../identity/AccountProvider';
 import { useAuth } from '../../identity/AuthProvider';
+import type { TranslationKey } from '../../i18n/keys';
 import { useTranslation } from '../../i18n/TranslationProvider';
 import { SIBLING_APP_SCHEME_URL, SIBLING_APP_STORE_LISTING_URL } from '../../lib/config';
 import { errorAsJson } from '../../lib/log';
@@ -18,6 +19,7 @@ import { BaseText } from '../../ui/BaseText';
 import { LoadingPage } from '../../ui/LoadingPage';
 import { palette } from '../../ui/palette';
 import { ScreenWrapper } from '../../ui/ScreenWrapper';
+import { pictureToKeep, saveResultPicture, shareResultPicture } from './keepPicture';
 import { ResultActionButton } from './ResultActionButton';
 import { ResultNsfwBlockedView } from './ResultNsfwBlockedView';
 import { hasPictureAddresses, hasPictureSize, isResultBarred } from './resultRule';
@@ -37,6 +39,8 @@ export interface ResultImageViewProps {
   lastRequestModel?: JobModel;
   alternativeFunction?: RunAgainOperation;
   alternativeDestination?: RunAgainDestination;
+  /** Names the tool in the file name of a saved picture. */
+  toolName?: string;
 }
 
 export const REPORT_CONFIRMATION = 'Offensive content successfully reported';
@@ -65,6 +69,7 @@ function ResultView({
   lastRequestModel,
   alternativeFunction,
   alternativeDestination,
+  toolName = 'result',
 }: ResultImageViewProps) {
   const { translate } = useTranslation();
   const { getAccessToken, user } = useAuth();
@@ -74,6 +79,7 @@ function ResultView({
   // The overlay covers each preview until its loading ends, successfully or not.
   const [loadedPreviewUrl, setLoadedPreviewUrl] = useState<string>();
   const isPreviewLoading = loadedPreviewUrl !== previewUrl;
+  const [message, setMessage] = useState<TranslationKey>();
 
   const pictureParams: PictureParams = {
     imagePreviewUrl: previewUrl,
@@ -112,87 +118,123 @@ function ResultView({
     );
   };
 
+  const keptPicture = () =>
+    pictureToKeep(
+      toolName,
+      originalUrl,
+      new Date(),
+      translate('components.View.ResultImageView.CheckoutThisImage'),
+    );
+  const onSavePressHandler = () => {
+    void saveResultPicture(keptPicture()).then(setMessage);
+  };
+  const onSharePressHandler = () => {
+    void shareResultPicture(keptPicture()).then(setMessage);
+  };
+
   return (
-    <ScreenWrapper additionalPaddingX={16} contentContainerStyle={styles.content}>
-      <BaseText style={styles.hint}>
-        {translate('components.View.ResultImageView.ClickOnOpenToGet')}
-      </BaseText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={translate('components.View.ResultImageView.OpenFullSize')}
-        onPress={openFullSize}
-        style={styles.previewBox}
-      >
-        <Image
-          testID="result-preview"
-          source={{ uri: previewUrl }}
-          resizeMode="contain"
-          onLoadEnd={() => setLoadedPreviewUrl(previewUrl)}
-          onError={() => setLoadedPreviewUrl(previewUrl)}
-          style={StyleSheet.absoluteFill}
-        />
-        {isPreviewLoading ? (
-          <View style={styles.overlay} pointerEvents="none">
-            <BaseText>{translate('components.View.ResultImageView.LoadingImage')}</BaseText>
-            <ActivityIndicator size={30} color={palette.newWhite} style={styles.spinner} />
-            <BaseText>{translate('components.View.ResultImageView.PleaseWait')}</BaseText>
-          </View>
-        ) : null}
-      </Pressable>
-
-      <View style={styles.row}>
-        {canRunAgain ? (
-          <ResultActionButton
-            iconName="reload"
-            title={translate('components.View.ResultImageView.RunAgain')}
-            subtitle={translate('components.View.ResultImageView.ForDifferentResult')}
-            accessibilityLabel={translate('components.View.ResultImageView.RunAgain')}
-            onPress={onAlternativeButtonPressHandler}
+    <View style={styles.screen}>
+      <ScreenWrapper additionalPaddingX={16} contentContainerStyle={styles.content}>
+        <BaseText style={styles.hint}>
+          {translate('components.View.ResultImageView.ClickOnOpenToGet')}
+        </BaseText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('components.View.ResultImageView.OpenFullSize')}
+          onPress={openFullSize}
+          style={styles.previewBox}
+        >
+          <Image
+            testID="result-preview"
+            source={{ uri: previewUrl }}
+            resizeMode="contain"
+            onLoadEnd={() => setLoadedPreviewUrl(previewUrl)}
+            onError={() => setLoadedPreviewUrl(previewUrl)}
+            style={StyleSheet.absoluteFill}
           />
-        ) : null}
-        <ResultActionButton
-          iconName="video-vintage"
-          title="Generate Video"
-          subtitle="Open Imvara Rezudi™"
-          accessibilityLabel={translate('components.View.ResultImageView.GenerateVideo')}
-          onPress={onGenerateVideoPressHandler}
-        />
-      </View>
+          {isPreviewLoading ? (
+            <View style={styles.overlay} pointerEvents="none">
+              <BaseText>{translate('components.View.ResultImageView.LoadingImage')}</BaseText>
+              <ActivityIndicator size={30} color={palette.newWhite} style={styles.spinner} />
+              <BaseText>{translate('components.View.ResultImageView.PleaseWait')}</BaseText>
+            </View>
+          ) : null}
+        </Pressable>
 
-      {hasPictureSize(result) ? (
         <View style={styles.row}>
           <ResultActionButton
-            iconName="image-edit"
-            title={translate('components.View.ResultImageView.Edit')}
-            accessibilityLabel={translate('components.View.ResultImageView.Edit')}
-            onPress={() => navigate('Imvara - Edit', pictureParams)}
+            iconName="download"
+            title={translate('components.View.ResultImageView.Save')}
+            accessibilityLabel={translate('components.View.ResultImageView.Save')}
+            onPress={onSavePressHandler}
+          />
+          <ResultActionButton
+            iconName="share-variant"
+            title={translate('components.View.ResultImageView.Share')}
+            accessibilityLabel={translate('components.View.ResultImageView.Share')}
+            onPress={onSharePressHandler}
           />
           {canRunAgain ? (
             <ResultActionButton
-              iconName="resize"
-              title={translate('components.View.ResultImageView.Upscale')}
-              accessibilityLabel={translate('components.View.ResultImageView.Upscale')}
-              onPress={() => navigate('Imvara - Upscale', pictureParams)}
+              iconName="reload"
+              title={translate('components.View.ResultImageView.RunAgain')}
+              subtitle={translate('components.View.ResultImageView.ForDifferentResult')}
+              accessibilityLabel={translate('components.View.ResultImageView.RunAgain')}
+              onPress={onAlternativeButtonPressHandler}
             />
           ) : null}
           <ResultActionButton
-            iconName="fit-to-page"
-            title={translate('components.View.ResultImageView.Expand')}
-            accessibilityLabel={translate('components.View.ResultImageView.Expand')}
-            onPress={() => navigate('Imvara - Expand', pictureParams)}
+            iconName="video-vintage"
+            title="Generate Video"
+            subtitle="Open Imvara Rezudi™"
+            accessibilityLabel={translate('components.View.ResultImageView.GenerateVideo')}
+            onPress={onGenerateVideoPressHandler}
           />
         </View>
-      ) : null}
 
-      <Pressable accessibilityRole="button" onPress={onReportPressHandler} style={styles.report}>
-        <MaterialCommunityIcons name="flag" size={14} color={palette.redYouTube} aria-hidden />
-        <BaseText style={styles.reportText}>Report offensive content</BaseText>
-      </Pressable>
-    </ScreenWrapper>
+        {hasPictureSize(result) ? (
+          <View style={styles.row}>
+            <ResultActionButton
+              iconName="image-edit"
+              title={translate('components.View.ResultImageView.Edit')}
+              accessibilityLabel={translate('components.View.ResultImageView.Edit')}
+              onPress={() => navigate('Imvara - Edit', pictureParams)}
+            />
+            {canRunAgain ? (
+              <ResultActionButton
+                iconName="resize"
+                title={translate('components.View.ResultImageView.Upscale')}
+                accessibilityLabel={translate('components.View.ResultImageView.Upscale')}
+                onPress={() => navigate('Imvara - Upscale', pictureParams)}
+              />
+            ) : null}
+            <ResultActionButton
+              iconName="fit-to-page"
+              title={translate('components.View.ResultImageView.Expand')}
+              accessibilityLabel={translate('components.View.ResultImageView.Expand')}
+              onPress={() => navigate('Imvara - Expand', pictureParams)}
+            />
+          </View>
+        ) : null}
+
+        <Pressable accessibilityRole="button" onPress={onReportPressHandler} style={styles.report}>
+          <MaterialCommunityIcons name="flag" size={14} color={palette.redYouTube} aria-hidden />
+          <BaseText style={styles.reportText}>Report offensive content</BaseText>
+        </Pressable>
+      </ScreenWrapper>
+      <Snackbar
+        visible={message !== undefined}
+        onDismiss={() => setMessage(undefined)}
+        duration={4000}
+      >
+        {message ? translate(message) : ''}
+      </Snackbar>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   content: { paddingVertical: 16, alignItems: 'center' },
   hint: { textAlign: 'center', marginBottom: 12 },
   previewBox: { width: '100%', height: PREVIEW_BOX_HEIGHT },

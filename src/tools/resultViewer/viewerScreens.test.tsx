@@ -45,6 +45,12 @@ jest.mock('../../services/jobs', () => ({ reportImage: (args: unknown) => mockRe
 jest.mock('../../platform/systemAlert', () => ({ showSystemAlert: (m: string) => mockAlert(m) }));
 jest.mock('../../platform/linking', () => ({ openSystemUrl: jest.fn(async () => undefined) }));
 jest.mock('../../platform/otherApp', () => ({ openOtherApp: jest.fn(async () => false) }));
+const mockSave = jest.fn();
+const mockShare = jest.fn();
+jest.mock('../../platform/resultPicture', () => ({
+  savePicture: (picture: unknown) => mockSave(picture),
+  sharePicture: (picture: unknown) => mockShare(picture),
+}));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,
@@ -86,7 +92,7 @@ function fullStore(result: JobResult = RESULT): Partial<ImvaraStore> {
   };
 }
 
-const ACTION_LABELS = ['Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'];
+const ACTION_LABELS = ['Save', 'Share', 'Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'];
 
 async function renderViewer(name: ViewerScreenName) {
   const Viewer = SCREENS[name];
@@ -104,6 +110,8 @@ beforeEach(() => {
   mockNavigate.mockReset();
   mockReport.mockReset().mockResolvedValue(undefined);
   mockAlert.mockReset();
+  mockSave.mockReset();
+  mockShare.mockReset();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -112,26 +120,30 @@ describe('the six viewers', () => {
   it.each<[ViewerScreenName, string[], string | undefined]>([
     [
       'GeneratedImageViewerScreen',
-      ['Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
+      ['Save', 'Share', 'Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
       'Imvara - Generate',
     ],
     [
       'EditedImageViewerScreen',
-      ['Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
+      ['Save', 'Share', 'Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
       'Imvara - Edit',
     ],
     [
       'ExpandedImageViewerScreen',
-      ['Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
+      ['Save', 'Share', 'Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
       'Imvara - Expand',
     ],
     [
       'BackgroundChangedViewerScreen',
-      ['Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
+      ['Save', 'Share', 'Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
       'Imvara - Change Background',
     ],
-    ['BackgroundRemovedViewerScreen', ['Generate Video', 'Edit', 'Expand'], undefined],
-    ['UpscaledImageViewerScreen', ['Generate Video', 'Edit', 'Expand'], undefined],
+    [
+      'BackgroundRemovedViewerScreen',
+      ['Save', 'Share', 'Generate Video', 'Edit', 'Expand'],
+      undefined,
+    ],
+    ['UpscaledImageViewerScreen', ['Save', 'Share', 'Generate Video', 'Edit', 'Expand'], undefined],
   ])('%s shows %p, and runs again on %s', async (name, actions, destination) => {
     await renderViewer(name);
     expect(shownActions()).toEqual(actions);
@@ -146,7 +158,7 @@ describe('the six viewers', () => {
   ])('a result of width %p and height %p shows no second row', async (width, height) => {
     mockStore = fullStore({ ...RESULT, width, height });
     await renderViewer('GeneratedImageViewerScreen');
-    expect(shownActions()).toEqual(['Run again', 'Generate Video']);
+    expect(shownActions()).toEqual(['Save', 'Share', 'Run again', 'Generate Video']);
   });
 
   it('shows an empty screen without a last completed result', async () => {
@@ -275,4 +287,65 @@ describe('the result rule', () => {
       }
     },
   );
+});
+
+describe('save and share', () => {
+  const press = async (label: string) => {
+    fireEvent.press(screen.getByLabelText(label));
+    await act(async () => {});
+  };
+
+  it('saves the full-size picture under the tool and the time', async () => {
+    jest.setSystemTime(new Date(2025, 5, 15, 14, 3, 9));
+    mockSave.mockResolvedValue('saved');
+    await renderViewer('EditedImageViewerScreen');
+    await press('Save');
+    expect(mockSave).toHaveBeenCalledWith({
+      url: RESULT.output_original_url,
+      fileName: 'imvara-edit-2025-06-15_14-03-09.png',
+      mimeType: 'image/png',
+      text: 'Check out this image I created with Imvara™!',
+    });
+    expect(screen.getByText('Picture saved.')).toBeTruthy();
+  });
+
+  it('says so when the gallery permission is refused', async () => {
+    mockSave.mockResolvedValue('refused');
+    await renderViewer('GeneratedImageViewerScreen');
+    await press('Save');
+    expect(screen.getByText('Allow Imvara™ to add photos to save the picture.')).toBeTruthy();
+  });
+
+  it('says so when saving fails, and logs no address query', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockSave.mockRejectedValue(new Error(`Unable to download ${RESULT.output_original_url}`));
+    await renderViewer('GeneratedImageViewerScreen');
+    await press('Save');
+    expect(screen.getByText('The picture could not be saved, please try again.')).toBeTruthy();
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('sig=');
+    expect(JSON.stringify(logged.mock.calls)).toContain('pictures.test/original.png');
+    logged.mockRestore();
+  });
+
+  it.each([
+    ['shared', undefined],
+    ['cancelled', undefined],
+    ['copied', "Sharing is not available here, so the picture's address was copied."],
+  ])('a share that ends %s shows %p', async (outcome, message) => {
+    mockShare.mockResolvedValue(outcome);
+    await renderViewer('GeneratedImageViewerScreen');
+    await press('Share');
+    expect(mockShare.mock.calls[0][0]).toMatchObject({ url: RESULT.output_original_url });
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByText(/could not|copied/)).toBeNull();
+  });
+
+  it('says so when sharing fails', async () => {
+    jest.spyOn(console, 'error').mockImplementationOnce(() => undefined);
+    mockShare.mockRejectedValue(new Error('no share sheet'));
+    await renderViewer('GeneratedImageViewerScreen');
+    await press('Share');
+    expect(screen.getByText('The picture could not be shared, please try again.')).toBeTruthy();
+  });
 });

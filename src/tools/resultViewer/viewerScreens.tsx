@@ -14,6 +14,7 @@ export type ViewerSource = Omit<ResultImageViewProps, 'lastCompletedImageResult'
 /** The six viewers of Part 5.10: what each reads from the job store and hands to the view. */
 export const VIEWER_SOURCES = {
   GeneratedImageViewerScreen: (store: ImvaraStore): ViewerSource => ({
+    toolName: 'generate',
     lastCompletedImageResult: store.lastCompletedImageGenerationResult,
     lastRequestInput: store.lastImageGenerationRequest?.input,
     lastRequestModel: store.lastImageGenerationRequest?.model,
@@ -21,6 +22,7 @@ export const VIEWER_SOURCES = {
     alternativeDestination: 'Imvara - Generate',
   }),
   EditedImageViewerScreen: (store: ImvaraStore): ViewerSource => ({
+    toolName: 'edit',
     lastCompletedImageResult: store.lastCompletedImageEditResult,
     lastRequestInput: store.lastImageEditRequest?.input,
     lastRequestModel: store.lastImageEditRequest?.model,
@@ -28,6 +30,7 @@ export const VIEWER_SOURCES = {
     alternativeDestination: 'Imvara - Edit',
   }),
   ExpandedImageViewerScreen: (store: ImvaraStore): ViewerSource => ({
+    toolName: 'expand',
     lastCompletedImageResult: store.lastCompletedImageExpandResult,
     lastRequestInput: store.lastImageExpandRequest?.input,
     lastRequestModel: store.lastImageExpandRequest?.model,
@@ -35,6 +38,7 @@ export const VIEWER_SOURCES = {
     alternativeDestination: 'Imvara - Expand',
   }),
   BackgroundChangedViewerScreen: (store: ImvaraStore): ViewerSource => ({
+    toolName: 'change-background',
     lastCompletedImageResult: store.lastCompletedChangeBackgroundResult,
     lastRequestInput: store.lastChangeBackgroundRequest?.input,
     lastRequestModel: store.lastChangeBackgroundRequest?.model,
@@ -42,10 +46,12 @@ export const VIEWER_SOURCES = {
     alternativeDestination: 'Imvara - Change Background',
   }),
   BackgroundRemovedViewerScreen: (store: ImvaraStore): ViewerSource => ({
+    toolName: 'remove-background',
     lastCompletedImageResult: store.lastCompletedRemoveBackgroundResult,
     lastRequestInput: store.lastRemoveBackgroundRequest?.input,
   }),
   UpscaledImageViewerScreen: (store: ImvaraStore): ViewerSource => ({
+    toolName: 'upscale',
     lastCompletedImageResult: store.lastCompletedImageUpscaleResult,
   }),
 } as const;
