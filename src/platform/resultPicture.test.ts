@@ -1,7 +1,7 @@
 const mockMedia = {
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
-  create: jest.fn(async () => ({})),
+  create: jest.fn(async (_uri: string) => ({})),
 };
 const mockDownloads: string[] = [];
 const mockSharing = { isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn() };
