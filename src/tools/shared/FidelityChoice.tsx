@@ -28,7 +28,7 @@ export function FidelityChoice({ guidanceScale, onChange }: FidelityChoiceProps)
               key={value}
               accessibilityRole="radio"
               accessibilityLabel={translate(labelKey)}
-              accessibilityState={{ checked: String(guidanceScale) === value }}
+              aria-checked={String(guidanceScale) === value}
               onPress={() => choose(value)}
               style={styles.item}
             >
