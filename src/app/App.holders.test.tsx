@@ -52,7 +52,6 @@ jest.mock('../platform/locales', () => ({
 }));
 jest.mock('../platform/updates', () => ({
   isUpdateAvailable: async () => false,
-  applyUpdate: async () => {},
 }));
 jest.mock('../platform/splashScreen', () => ({
   holdSplashScreen: jest.fn(),

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { applyUpdate, isUpdateAvailable } from '../platform/updates';
+import { downloadUpdate, isUpdateAvailable, restartOnUpdate } from '../platform/updates';
 import App from './App';
 
 const mockHolders = { isSilentLoginCompleted: false, isAccountLoading: false };
@@ -25,7 +25,8 @@ jest.mock('./StackNavigator', () => ({
 }));
 jest.mock('../platform/updates', () => ({
   isUpdateAvailable: jest.fn(),
-  applyUpdate: jest.fn(async () => {}),
+  downloadUpdate: jest.fn(async () => {}),
+  restartOnUpdate: jest.fn(async () => {}),
 }));
 jest.mock('../platform/splashScreen', () => ({
   holdSplashScreen: jest.fn(),
@@ -42,7 +43,8 @@ function pendingUpdateCheck() {
 beforeEach(() => {
   mockHolders.isSilentLoginCompleted = false;
   mockHolders.isAccountLoading = false;
-  jest.mocked(applyUpdate).mockClear();
+  jest.mocked(downloadUpdate).mockClear();
+  jest.mocked(restartOnUpdate).mockClear();
 });
 
 const stackShown = () => screen.queryByText('screen stack') !== null;
@@ -91,24 +93,52 @@ describe('the readiness gate', () => {
   });
 });
 
-it('a failing update check is logged and the start goes on', async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const offline = new Error('update service unreachable');
-  jest.mocked(isUpdateAvailable).mockRejectedValue(offline);
-  mockHolders.isSilentLoginCompleted = true;
-  render(<App />);
-  await act(async () => {});
-  expect(log).toHaveBeenCalledWith(offline);
-  expect(stackShown()).toBe(true);
-  log.mockRestore();
+describe('an update check that fails', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => Promise<boolean>, RegExp]>([
+    ['is refused', () => Promise.reject(new Error('update service unreachable')), /unreachable/],
+    ['never answers', () => new Promise(() => {}), /longer than 10000 ms/],
+  ])('is logged and the start goes on when the service %s', async (_, answer, logged) => {
+    jest.useFakeTimers();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.mocked(isUpdateAvailable).mockImplementation(answer);
+    mockHolders.isSilentLoginCompleted = true;
+    render(<App />);
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(log).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringMatching(logged) }),
+    );
+    expect(stackShown()).toBe(true);
+    log.mockRestore();
+  });
+
+  it('restarts nothing when the download ends past the time limit', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.mocked(isUpdateAvailable).mockResolvedValue(true);
+    let finishDownload!: () => void;
+    jest
+      .mocked(downloadUpdate)
+      .mockReturnValue(new Promise((resolve) => (finishDownload = resolve)));
+    mockHolders.isSilentLoginCompleted = true;
+    render(<App />);
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(stackShown()).toBe(true);
+    await act(async () => finishDownload());
+    expect(restartOnUpdate).not.toHaveBeenCalled();
+    jest.mocked(console.log).mockRestore();
+  });
 });
 
 it('an available update is applied and the stack is never drawn', async () => {
   jest.mocked(isUpdateAvailable).mockResolvedValue(true);
-  jest.mocked(applyUpdate).mockReturnValue(new Promise(() => {}));
+  jest.mocked(restartOnUpdate).mockReturnValue(new Promise(() => {}));
   mockHolders.isSilentLoginCompleted = true;
   render(<App />);
   await act(async () => {});
-  expect(applyUpdate).toHaveBeenCalled();
+  expect(downloadUpdate).toHaveBeenCalled();
+  expect(restartOnUpdate).toHaveBeenCalled();
   expect(stackShown()).toBe(false);
 });
