@@ -4,6 +4,7 @@ import { renderWithUiProviders } from '../testing/renderWithUiProviders';
 import { MainAppBar } from './MainAppBar';
 
 const mockAuth = { isLoading: false };
+const mockAccount = { checkAccount: jest.fn() };
 const mockNavigation = {
   routeName: undefined as string | undefined,
   listeners: [] as (() => void)[],
@@ -11,6 +12,7 @@ const mockNavigation = {
 };
 
 jest.mock('../identity/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('../identity/AccountProvider', () => ({ useAccount: () => mockAccount }));
 jest.mock('./reviewPrompt', () => ({ triggerReview: jest.fn() }));
 jest.mock('../navigation/navigationRef', () => ({
   navigationRef: {
@@ -38,6 +40,7 @@ beforeEach(() => {
   mockNavigation.routeName = 'Imvara - Home';
   mockNavigation.listeners = [];
   mockNavigation.navigate.mockClear();
+  mockAccount.checkAccount.mockClear();
 });
 
 afterEach(() => {
@@ -74,6 +77,8 @@ it('each action navigates with the stack rule and arms the review prompt', async
     ['Imvara - Home', undefined, { pop: true }],
   ]);
   expect(triggerReview).toHaveBeenCalledTimes(2);
+  // Only the account action runs the account check again.
+  expect(mockAccount.checkAccount).toHaveBeenCalledTimes(1);
 });
 
 it('shows a spinner in place of the account action while the session is busy', async () => {

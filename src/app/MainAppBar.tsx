@@ -5,6 +5,7 @@ import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n/TranslationProvider';
+import { useAccount } from '../identity/AccountProvider';
 import { useAuth } from '../identity/AuthProvider';
 import { BaseText } from '../ui/BaseText';
 import { palette } from '../ui/palette';
@@ -35,6 +36,7 @@ function useCurrentRouteName(): string | undefined {
 export function MainAppBar() {
   const routeName = useCurrentRouteName();
   const { isLoading } = useAuth();
+  const { checkAccount } = useAccount();
   const { translate } = useTranslation();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -85,7 +87,12 @@ export function MainAppBar() {
               icon="account"
               size={ICON_SIZE}
               iconColor={palette.newWhite}
-              onPress={() => goTo('Imvara - Account')}
+              onPress={() => {
+                // As at start: an account service that was down may be back, or the device may
+                // still have no account; the account screen waits for the outcome.
+                void checkAccount();
+                goTo('Imvara - Account');
+              }}
               accessibilityLabel={translate('components.Header.MainAppBar.Account')}
             />
           )}
