@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Divider } from 'react-native-paper';
 
 import type { Account } from '../identity/accountService';
@@ -13,14 +12,13 @@ export interface CustomHeaderProps {
 
 /** The signed-in user's support details and, for a few days, a plea for a store rating. */
 export function CustomHeader({ account, isSignedIn }: CustomHeaderProps) {
-  // The window is days wide, so the time the header first shows is recent enough.
-  const [nowMs] = useState(Date.now);
   if (!account || !isSignedIn) return null;
   return (
     <>
       <LoggedInSupportInfo email={account.emails[0]} />
       <Divider />
-      {isInReviewWindow(account.created_at, nowMs) ? (
+      {/* Measured at each drawing: an app left open still crosses the window's ends. */}
+      {isInReviewWindow(account.created_at) ? (
         <>
           <PleaseReview />
           <Divider />
