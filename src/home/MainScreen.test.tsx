@@ -1,5 +1,6 @@
 import {
   NavigationContext,
+  NavigationRouteContext,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -9,6 +10,7 @@ import { Image } from 'react-native';
 
 import { APP_STORE_LISTING_URL, PICTURE_HOST_URL, SUPPORT_EMAIL } from '../lib/config';
 import type { Account } from '../identity/accountService';
+import type { RouteParams } from '../navigation/routes';
 import { renderWithUiProviders } from '../testing/renderWithUiProviders';
 import { openUrlInBrowser } from '../ui/openUrlInBrowser';
 import { MainScreen } from './MainScreen';
@@ -53,6 +55,7 @@ function fakeScreenNavigation() {
   ]);
   const navigation = {
     navigate: jest.fn(),
+    setParams: jest.fn(),
     isFocused: () => focused,
     addListener: (event: string, listener: () => void) => {
       listeners.get(event)?.add(listener);
@@ -69,12 +72,14 @@ function fakeScreenNavigation() {
 
 let screenNavigation: ReturnType<typeof fakeScreenNavigation>;
 
-function homeScreen() {
+function homeScreen(params?: RouteParams['Imvara - Home']) {
   return (
     <NavigationContext.Provider
       value={screenNavigation.navigation as unknown as NavigationProp<ParamListBase>}
     >
-      <MainScreen />
+      <NavigationRouteContext.Provider value={{ key: 'home', name: 'Imvara - Home', params }}>
+        <MainScreen />
+      </NavigationRouteContext.Provider>
     </NavigationContext.Provider>
   );
 }
@@ -263,21 +268,23 @@ describe('what the screen shows', () => {
 });
 
 describe('the header', () => {
-  it.each<[string, boolean, boolean, { id: string } | null, Account | null]>([
-    ['signed out', false, false, null, accountRecord()],
-    ['signed in without a record yet', false, false, { id: 'user-1' }, null],
-    ['signed in, 30 days old', true, false, { id: 'user-1' }, accountRecord()],
-    [
-      'signed in, 10 days old',
-      true,
-      true,
-      { id: 'user-1' },
-      accountRecord({ created_at: new Date(NOW - 10 * DAY_MS).toISOString() }),
-    ],
-  ])('%s: support block %p, review card %p', async (_, support, review, user, account) => {
+  const aged = (days: number) =>
+    accountRecord({ created_at: new Date(NOW - days * DAY_MS).toISOString() });
+  it.each<[string, boolean, boolean, { id: string } | null, Account | null, number]>([
+    ['signed out', false, false, null, accountRecord(), 0],
+    ['signed in without a record yet', false, false, { id: 'user-1' }, null, 0],
+    ['signed in, 30 days old', true, false, { id: 'user-1' }, accountRecord(), 0],
+    ['signed in, 10 days old', true, true, { id: 'user-1' }, aged(10), 0],
+    ['signed in, 6 days old, drawn again 2 days on', true, true, { id: 'user-1' }, aged(6), 2],
+    ['signed in, 13 days old, drawn again 2 days on', true, false, { id: 'user-1' }, aged(13), 2],
+  ])('%s: support block %p, review card %p', async (_, support, review, user, account, later) => {
     mockAuth.user = user;
     mockAccount.account = account;
     await renderHome();
+    if (later > 0) {
+      jest.setSystemTime(NOW + later * DAY_MS);
+      await screen.rerenderAsync(homeScreen());
+    }
     expect(screen.queryByText(SUPPORT_LINE) !== null).toBe(support);
     expect(screen.queryByText('ada@example.com') !== null).toBe(support);
     expect(screen.queryByRole('button', { name: 'Rate Now' }) !== null).toBe(review);
@@ -291,6 +298,23 @@ describe('the header', () => {
     await renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Rate Now' }));
     expect(openUrlInBrowser).toHaveBeenCalledWith(APP_STORE_LISTING_URL);
+  });
+});
+
+describe('a failure that led home', () => {
+  const NOT_PREPARED = 'Your picture could not be prepared. Please try again.';
+
+  it('is told on arrival and forgotten once the message has gone', async () => {
+    await renderWithUiProviders(homeScreen({ notice: 'pictureNotPrepared' }));
+    expect(screen.getByText(NOT_PREPARED)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText(SECTION_TITLE)).toBeOnTheScreen();
+    expect(screenNavigation.navigation.setParams).toHaveBeenCalledWith({ notice: undefined });
+  });
+
+  it('is not told when home is reached any other way', async () => {
+    await renderHome();
+    expect(screen.queryByText(NOT_PREPARED)).toBeNull();
   });
 });
 

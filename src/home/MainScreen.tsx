@@ -1,14 +1,17 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Portal } from 'react-native-paper';
 
 import { useAppNavigation } from '../navigation/navigation';
+import type { HomeNotice, RouteParams } from '../navigation/routes';
 import { useTranslation } from '../i18n/TranslationProvider';
+import type { TranslationKey } from '../i18n/keys';
 import { useAccount } from '../identity/AccountProvider';
 import { useAuth } from '../identity/AuthProvider';
 import { useImvara } from '../services/ImvaraProvider';
 import { InitialLoadingPage } from '../ui/InitialLoadingPage';
+import { NoticeSnackbar } from '../ui/NoticeSnackbar';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { CustomHeader } from './CustomHeader';
 import { SuspensionNotice } from './SuspensionNotice';
@@ -16,13 +19,18 @@ import { TOOL_SECTIONS, type ToolTarget } from './toolCatalogue';
 import { ToolSection } from './ToolSection';
 import { ToS } from '../ui/ToS';
 
+const NOTICE_TEXTS: Record<HomeNotice, TranslationKey> = {
+  pictureNotPrepared: 'tabs.aiTools.PickImageScreen.NotPrepared',
+};
+
 /**
  * The home screen: the tool catalogue, or a suspended account's notice. Every tool starts from
  * here, so each focus clears all job state.
  */
 export function MainScreen() {
   const { translate } = useTranslation();
-  const { navigate } = useAppNavigation();
+  const { navigation, navigate } = useAppNavigation();
+  const notice = useRoute<RouteProp<RouteParams, 'Imvara - Home'>>().params?.notice;
   const { user, isLoading: isSessionLoading } = useAuth();
   const {
     account,
@@ -69,6 +77,10 @@ export function MainScreen() {
         <ToS />
         <View style={styles.end} />
       </ScreenWrapper>
+      <NoticeSnackbar
+        message={notice ? translate(NOTICE_TEXTS[notice]) : null}
+        onDismiss={() => navigation.setParams({ notice: undefined })}
+      />
       {/* Above the whole window, the app bar included, but only while home is the screen shown. */}
       {isAccountLoading && isFocused ? (
         <Portal>

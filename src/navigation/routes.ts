@@ -9,8 +9,11 @@ export interface PictureParams {
   scope?: string;
 }
 
+/** A failure that led home, told there on arrival. */
+export type HomeNotice = 'pictureNotPrepared';
+
 export type RouteParams = {
-  'Imvara - Home': undefined;
+  'Imvara - Home': { notice?: HomeNotice } | undefined;
   'Imvara - Register': undefined;
   // The home cards send a scope; the result viewer's run again sends the picture parameters.
   'Imvara - Generate': PictureParams | undefined;

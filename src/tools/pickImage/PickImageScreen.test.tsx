@@ -108,15 +108,20 @@ describe('PickImageScreen', () => {
     expect(JSON.parse(screen.getByTestId('tool-params').props.children)).toEqual(PICKED);
   });
 
-  it.each<[string, (run: PickRun) => void]>([
-    ['a cancelled pick', (run) => run.finish(undefined)],
-    ['a failed upload', (run) => run.fail(new Error('Image preview service failed'))],
-  ])('leads home after %s, with no message', async (_, end) => {
+  it.each<[string, (run: PickRun) => void, RouteParams['Imvara - Home']]>([
+    ['a cancelled pick, silently', (run) => run.finish(undefined), undefined],
+    [
+      'a failed upload, to be told there',
+      (run) => run.fail(new Error('Image preview service failed')),
+      { notice: 'pictureNotPrepared' },
+    ],
+  ])('leads home after %s', async (_, end, homeParams) => {
     const runs = controlPicks();
     await renderPickFlow({ destination: 'Imvara - Edit' });
     await settle(runs[0].showUploading);
     await settle(() => end(runs[0]));
     expect(stackRoutes()).toEqual(['Imvara - Home']);
+    expect(navigationRef.getRootState()?.routes[0].params).toEqual(homeParams);
   });
 
   it('picks again when the user comes back from the tool, and a cancel then leads home', async () => {

@@ -12,8 +12,9 @@ type PickStage = 'INITIAL' | 'CHOOSING' | 'UPLOADING' | 'NAVIGATING';
 
 /**
  * The step between a home card and a picture tool: on every focus it opens the gallery picker,
- * uploads the chosen picture and opens the tool screen with it. A cancel or any failure leads
- * home without a message; each failing step has logged its own error.
+ * uploads the chosen picture and opens the tool screen with it. A cancel leads home silently; any
+ * failure leads home, which tells the user that the picture could not be prepared. Each failing
+ * step has logged its own error.
  */
 export function PickImageScreen() {
   const { translate } = useTranslation();
@@ -33,7 +34,7 @@ export function PickImageScreen() {
           if (params) navigate(destination, params);
           else navigate(HOME_ROUTE);
         } catch {
-          if (stillFocused) navigate(HOME_ROUTE);
+          if (stillFocused) navigate('Imvara - Home', { notice: 'pictureNotPrepared' });
         } finally {
           setStage('NAVIGATING');
         }
