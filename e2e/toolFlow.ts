@@ -75,11 +75,10 @@ export interface JobBody {
   model?: unknown;
 }
 
-/** Presses `button` and yields the body of the job it submitted to `path`. */
+/** Runs `press` and yields the body of the job it submitted to `path`. */
 export async function submitJob(page: Page, path: string, press: () => Promise<void>) {
-  const submitted = page.waitForRequest(isJobSubmit(path));
-  await press();
-  return (await submitted).postDataJSON() as JobBody;
+  const [submitted] = await Promise.all([page.waitForRequest(isJobSubmit(path)), press()]);
+  return submitted.postDataJSON() as JobBody;
 }
 
 /** The size of the picture at `address`, as the devstack serves it. */
