@@ -11,7 +11,7 @@ export type ViewerSource = Omit<ResultImageViewProps, 'lastCompletedImageResult'
   lastCompletedImageResult: JobResult | undefined;
 };
 
-/** The six viewers of Part 5.10: what each reads from the job store and hands to the view. */
+/** The six viewers: what each reads from the job store and hands to the view. */
 export const VIEWER_SOURCES = {
   GeneratedImageViewerScreen: (store: ImvaraStore): ViewerSource => ({
     toolName: 'generate',
