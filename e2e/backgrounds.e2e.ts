@@ -98,6 +98,8 @@ export const tests: E2ETest[] = [
       // The running mode's segments carry no checked state on the web: the retry's body shows it.
       await expectFidelity(page, 'High');
       await screenshot('change-background-failed');
+      await page.getByRole('radio', { name: 'High', exact: true }).scrollIntoViewIfNeeded();
+      await screenshot('change-background-failed-choices');
 
       const retried = await runJob(page, CHANGE_JOB_PATH, 'COMPLETED', () =>
         replace.first().click(),

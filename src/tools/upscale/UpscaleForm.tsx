@@ -66,8 +66,9 @@ export function UpscaleForm({ image, imagePreviewUrl, onUpscale }: UpscaleFormPr
 }
 
 const styles = StyleSheet.create({
-  submit: { marginTop: 20, marginBottom: 16 },
-  heading: { textAlign: 'center', fontSize: 18, marginBottom: 8 },
+  submit: { marginTop: 20, marginBottom: 4 },
+  // Keeps the heading clear of the banner while the submit button is hidden.
+  heading: { textAlign: 'center', fontSize: 18, marginTop: 12, marginBottom: 8 },
   factor: { width: '45%', alignSelf: 'center' },
   sizeLabel: { textAlign: 'center', marginTop: 16 },
   size: { textAlign: 'center', fontSize: 16, fontWeight: 'bold' },
