@@ -1,22 +1,44 @@
 // The devstack under the load of many phones at once: 200 text-to-image jobs submitted together,
-// each from its own device, each polled every 2000 ms (as the app polls) until it ends.
+// each from its own device, each polled every 2000 ms (as the app polls) until it ends. Then the
+// same again beside one image-to-image job of the largest size, whose picture work must not hold
+// up anyone else's requests. The devstack runs in a process of its own, so a stall of its event
+// loop shows in the phones' timings instead of freezing their clocks too.
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
-
-import { startDevstack } from '../devstack/src/server';
+import sharp from 'sharp';
 
 const JOBS = 200;
 const POLL_INTERVAL_MS = 2000;
 const TARGET_P99_MS = 50;
+const HEAVY_EDGE = 10240;
+const HEAVY_INPUT_EDGE = 2048;
+// Beside the heavy job every job lasts this long, so the small ones are polled all through its
+// picture work (which waits behind theirs in the work queue).
+const HEAVY_RUN_JOB_MS = 12_000;
 // A job that has not ended by then counts as an error, so the benchmark always ends.
 const JOB_DEADLINE_MS = 120_000;
 const REQUEST_TIMEOUT_MS = 10_000;
 
-type JobOutcome = { status: string; pollLatenciesMs: number[] } | { error: string };
+/** How one phone's job went: its end or its error, and how long each of its polls took. */
+interface JobOutcome {
+  status?: string;
+  error?: string;
+  pollLatenciesMs: number[];
+  durationMs: number;
+}
 
-type JobAnswer = { result?: { job_id?: unknown; status?: unknown } };
+interface Answer {
+  result?: { job_id?: unknown; status?: unknown };
+  uploadURL?: unknown;
+  key?: unknown;
+  imageUrl?: unknown;
+}
 
-async function request(url: string, deviceId: string, body?: object): Promise<JobAnswer> {
+async function request(url: string, deviceId: string, body?: object): Promise<Answer> {
   const response = await fetch(url, {
     method: body ? 'POST' : 'GET',
     headers: { Authorization: deviceId, ...(body ? { 'Content-Type': 'application/json' } : {}) },
@@ -24,32 +46,109 @@ async function request(url: string, deviceId: string, body?: object): Promise<Jo
     signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
   });
   if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
-  return (await response.json()) as JobAnswer;
+  return (await response.json()) as Answer;
 }
 
-/** One phone: submits a job, then polls it to its end, timing each poll. */
-async function runJob(jobsUrl: string, index: number): Promise<JobOutcome> {
+type Submitted =
+  { jobsUrl: string; deviceId: string; jobId: string; at: number } | { error: string };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** One phone submits a job, from a device of its own. */
+async function submitJob(jobsUrl: string, input: object): Promise<Submitted> {
   const deviceId = randomUUID();
-  const pollLatenciesMs: number[] = [];
+  const at = performance.now();
   try {
-    const submitted = await request(jobsUrl, deviceId, {
-      input: { prompt: `a lighthouse on a cliff at dusk, study ${index}`, width: 512, height: 512 },
-    });
+    const submitted = await request(jobsUrl, deviceId, { input });
     const jobId = submitted.result?.job_id;
     if (typeof jobId !== 'string') throw new Error('the submit answer has no job_id');
+    return { jobsUrl, deviceId, jobId, at };
+  } catch (error) {
+    return { error: messageOf(error) };
+  }
+}
+
+/** The phone then polls its job to the end, timing each poll, one that fails too. */
+async function followJob(job: Submitted): Promise<JobOutcome> {
+  if ('error' in job) return { error: job.error, pollLatenciesMs: [], durationMs: 0 };
+  const pollLatenciesMs: number[] = [];
+  const outcome = (end: { status: string } | { error: string }) => ({
+    ...end,
+    pollLatenciesMs,
+    durationMs: performance.now() - job.at,
+  });
+  try {
     const deadline = Date.now() + JOB_DEADLINE_MS;
     while (Date.now() < deadline) {
       await sleep(POLL_INTERVAL_MS);
       const started = performance.now();
-      const polled = await request(`${jobsUrl}/${jobId}`, deviceId);
-      pollLatenciesMs.push(performance.now() - started);
+      const polled = await request(`${job.jobsUrl}/${job.jobId}`, job.deviceId).finally(() =>
+        pollLatenciesMs.push(performance.now() - started),
+      );
       const status = polled.result?.status;
-      if (status === 'COMPLETED' || status === 'FAILED') return { status, pollLatenciesMs };
+      if (status === 'COMPLETED' || status === 'FAILED') return outcome({ status });
     }
     throw new Error(`the job did not end within ${JOB_DEADLINE_MS} ms`);
   } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
+    return outcome({ error: messageOf(error) });
   }
+}
+
+/** Uploads a picture through the two address issuers, as the app does; yields its address. */
+async function upload(base: string, bytes: Buffer, type: 'png' | 'jpeg'): Promise<string> {
+  const issuers = `default/brellix-uploads-imvara-client-s3`;
+  const issued = await request(
+    `${base}/upload-issuer/${issuers}-upload-getPresignedUrl?imageType=${type}`,
+    'bench',
+  );
+  const put = await fetch(String(issued.uploadURL), {
+    method: 'PUT',
+    headers: { 'Content-Type': `image/${type}` },
+    body: new Uint8Array(bytes),
+  });
+  if (!put.ok) throw new Error(`upload: ${put.status} ${await put.text()}`);
+  const download = await request(
+    `${base}/download-issuer/${issuers}-download-getPresignedUrl`,
+    'bench',
+    {
+      key: issued.key,
+    },
+  );
+  return String(download.imageUrl);
+}
+
+/** A photo-sized picture with detail everywhere, and a mask marking its middle. */
+async function heavyInput(base: string): Promise<object> {
+  const edge = HEAVY_INPUT_EDGE;
+  const picture = await sharp({
+    create: {
+      width: edge,
+      height: edge,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  const mark = await sharp({
+    create: { width: edge / 2, height: edge / 2, channels: 3, background: '#fff' },
+  })
+    .png()
+    .toBuffer();
+  const mask = await sharp({
+    create: { width: edge, height: edge, channels: 3, background: '#000' },
+  })
+    .composite([{ input: mark, left: edge / 4, top: edge / 4 }])
+    .png()
+    .toBuffer();
+  return {
+    prompt: 'a boat on the lake',
+    init_img_url: await upload(base, picture, 'jpeg'),
+    mask_url: await upload(base, mask, 'png'),
+    width: HEAVY_EDGE,
+    height: HEAVY_EDGE,
+  };
 }
 
 /** The nearest-rank percentile of `sorted` (ascending). */
@@ -57,39 +156,106 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-async function main(): Promise<boolean> {
-  const devstack = await startDevstack({ memory: true, port: 0 });
+interface LoadFigures {
+  completed: number;
+  errors: string[];
+  p50: number;
+  p99: number;
+  polls: number;
+  heavy?: JobOutcome;
+}
+
+/** `npm run devstack` in memory on a free port; yields its address once it listens. */
+async function startDevstackProcess(jobDurationMs?: number) {
+  const args = ['--import', 'tsx', join(__dirname, '../devstack/src/main.ts'), '--memory'];
+  args.push('--port', '0', ...(jobDurationMs ? ['--job-duration-ms', String(jobDurationMs)] : []));
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const exited = once(child, 'exit');
+  for await (const line of createInterface({ input: child.stdout })) {
+    const url = /^devstack listening on (\S+)$/.exec(line)?.[1];
+    if (url === undefined) continue;
+    return {
+      url,
+      async stop() {
+        child.kill('SIGTERM');
+        await exited;
+      },
+    };
+  }
+  throw new Error('the devstack ended before it listened');
+}
+
+/** 200 small jobs on a fresh devstack, beside one heavy job when asked. */
+async function load(withHeavyJob: boolean): Promise<LoadFigures> {
+  const devstack = await startDevstackProcess(withHeavyJob ? HEAVY_RUN_JOB_MS : undefined);
   try {
-    const jobsUrl = `${devstack.url}/api/v1/text-to-image-generation-job`;
-    const outcomes = await Promise.all(
-      Array.from({ length: JOBS }, (_, index) => runJob(jobsUrl, index)),
+    const api = `${devstack.url}/api/v1`;
+    const heavyInputs = withHeavyJob ? await heavyInput(devstack.url) : undefined;
+    const submits = Array.from({ length: JOBS }, (_, index) =>
+      submitJob(`${api}/text-to-image-generation-job`, {
+        prompt: `a lighthouse on a cliff at dusk, study ${index}`,
+        width: 512,
+        height: 512,
+      }),
     );
-
-    const errors = outcomes.flatMap((outcome) => ('error' in outcome ? [outcome.error] : []));
-    const completed = outcomes.filter(
-      (outcome) => 'status' in outcome && outcome.status === 'COMPLETED',
-    ).length;
-    const latencies = outcomes
-      .flatMap((outcome) => ('pollLatenciesMs' in outcome ? outcome.pollLatenciesMs : []))
-      .sort((a, b) => a - b);
-    const p50 = percentile(latencies, 50);
-    const p99 = percentile(latencies, 99);
-
-    console.log(
-      `devstack load: ${completed}/${JOBS} completed, ${errors.length} errors, ` +
-        `poll latency p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (${latencies.length} polls)`,
-    );
-    console.log(`target: ${JOBS}/${JOBS} completed, 0 errors, p99 under ${TARGET_P99_MS} ms`);
-    for (const error of new Set(errors)) console.log(`  error: ${error}`);
-    return completed === JOBS && errors.length === 0 && p99 < TARGET_P99_MS;
+    const followed = Promise.all(submits.map((submit) => submit.then(followJob)));
+    await Promise.all(submits);
+    // Submitted after the small jobs, so a stall its picture work causes falls on their polls.
+    const heavyJob =
+      heavyInputs && submitJob(`${api}/image-to-image-generation-job`, heavyInputs).then(followJob);
+    const outcomes = await followed;
+    const latencies = outcomes.flatMap((outcome) => outcome.pollLatenciesMs).sort((a, b) => a - b);
+    return {
+      completed: outcomes.filter((outcome) => outcome.status === 'COMPLETED').length,
+      errors: outcomes.flatMap((outcome) => outcome.error ?? []),
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      polls: latencies.length,
+      heavy: await heavyJob,
+    };
   } finally {
-    await devstack.close();
+    await devstack.stop();
   }
 }
 
+const metTarget = (figures: LoadFigures) =>
+  figures.completed === JOBS && figures.errors.length === 0 && figures.p99 < TARGET_P99_MS;
+
+function printErrors(errors: string[]): void {
+  for (const error of new Set(errors)) console.log(`  error: ${error}`);
+}
+
+async function main(): Promise<boolean> {
+  const plain = await load(false);
+  console.log(
+    `devstack load: ${plain.completed}/${JOBS} completed, ${plain.errors.length} errors, ` +
+      `poll latency p50 ${plain.p50.toFixed(1)} ms, p99 ${plain.p99.toFixed(1)} ms (${plain.polls} polls)`,
+  );
+  printErrors(plain.errors);
+
+  const heavy = await load(true);
+  console.log(
+    `devstack load with a heavy job: ${heavy.completed}/${JOBS} completed, ` +
+      `${heavy.errors.length} errors, poll p99 ${heavy.p99.toFixed(1)} ms`,
+  );
+  const job = heavy.heavy;
+  console.log(
+    `  the ${HEAVY_EDGE}×${HEAVY_EDGE} image-to-image job: ` +
+      (job?.error ?? job?.status) +
+      ` after ${((job?.durationMs ?? 0) / 1000).toFixed(1)} s`,
+  );
+  printErrors(heavy.errors);
+
+  console.log(
+    `target: ${JOBS}/${JOBS} completed, 0 errors, p99 under ${TARGET_P99_MS} ms, ` +
+      'with and without the heavy job, which completes',
+  );
+  return metTarget(plain) && metTarget(heavy) && job?.status === 'COMPLETED';
+}
+
 main().then(
-  (metTarget) => {
-    if (!metTarget) process.exitCode = 1;
+  (met) => {
+    if (!met) process.exitCode = 1;
   },
   (error: unknown) => {
     console.error('devstack load:', error);
