@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { Dispatch, SetStateAction } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, FAB, RadioButton, SegmentedButtons } from 'react-native-paper';
+import { Divider, FAB } from 'react-native-paper';
 
 import { useTranslation } from '../../i18n/TranslationProvider';
 import type { GenerateOptions } from '../../services/ImvaraProvider';
@@ -14,7 +14,9 @@ import { palette } from '../../ui/palette';
 import { ScreenWrapper } from '../../ui/ScreenWrapper';
 import { BlockedNotice } from '../shared/BlockedNotice';
 import { useDescriptionBlocked } from '../shared/useDescriptionBlocked';
-import { FIDELITIES, formState, RUNNING_MODES } from './formRules';
+import { FidelityChoice } from '../shared/FidelityChoice';
+import { RunningModeChoice } from '../shared/RunningModeChoice';
+import { formState } from './formRules';
 
 export interface GenerateFormProps {
   options: GenerateOptions;
@@ -107,42 +109,16 @@ export function GenerateForm({
       </Pressable>
       <Divider style={styles.divider} />
 
-      <BaseText style={styles.subHeading} role="heading">
-        {translate(`${FORM}.RunningMode`)}
-      </BaseText>
-      <SegmentedButtons
-        value={String(options.inferenceSteps)}
-        onValueChange={(value) => setOption('inferenceSteps', convertStringToInteger(value))}
-        buttons={RUNNING_MODES.map(({ value, label }) => ({ value, label }))}
+      <RunningModeChoice
+        inferenceSteps={options.inferenceSteps}
+        onChange={(steps) => setOption('inferenceSteps', steps)}
       />
       <Divider style={styles.divider} />
 
-      <BaseText style={styles.subHeading} role="heading">
-        {translate(`${FORM}.PromptFidelity`)}
-      </BaseText>
-      <RadioButton.Group
-        value={String(options.guidanceScale)}
-        onValueChange={(value) => setOption('guidanceScale', convertStringToInteger(value))}
-      >
-        <View style={styles.fidelityRow}>
-          {FIDELITIES.map(({ value, labelKey }) => (
-            <Pressable
-              key={value}
-              accessibilityRole="radio"
-              accessibilityLabel={translate(labelKey)}
-              accessibilityState={{ checked: String(options.guidanceScale) === value }}
-              onPress={() => setOption('guidanceScale', convertStringToInteger(value))}
-              style={styles.fidelity}
-            >
-              <BaseText>{translate(labelKey)}</BaseText>
-              {/* The choice as a whole is the radio for assistive technology; the mark is only drawn. */}
-              <View aria-hidden importantForAccessibility="no-hide-descendants">
-                <RadioButton value={value} />
-              </View>
-            </Pressable>
-          ))}
-        </View>
-      </RadioButton.Group>
+      <FidelityChoice
+        guidanceScale={options.guidanceScale}
+        onChange={(guidance) => setOption('guidanceScale', guidance)}
+      />
       <Divider style={styles.divider} />
 
       {RULES.map((key) => (
@@ -160,14 +136,11 @@ const styles = StyleSheet.create({
   banner: { marginBottom: 12 },
   generate: { alignSelf: 'center', marginVertical: 12 },
   heading: { textAlign: 'center', fontSize: 20, marginBottom: 8 },
-  subHeading: { textAlign: 'center', fontSize: 18, marginBottom: 8 },
   notice: { marginTop: 12 },
   divider: { marginVertical: 16 },
   sizeRow: { flexDirection: 'row', justifyContent: 'space-between' },
   sizeField: { width: '45%' },
   link: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 12, alignSelf: 'center' },
   linkText: { fontSize: 12, color: palette.proPurple },
-  fidelityRow: { flexDirection: 'row', justifyContent: 'space-around' },
-  fidelity: { alignItems: 'center' },
   rule: { textAlign: 'center', marginBottom: 8 },
 });

@@ -1,21 +1,5 @@
-import type { TranslationKey } from '../../i18n/keys';
 import type { GenerateOptions } from '../../services/ImvaraProvider';
 import { MAX_WIDTH_HEIGHT, MIN_WIDTH_HEIGHT } from '../../services/limits';
-
-/** The running modes: inference steps and their labels, which are not translated. */
-export const RUNNING_MODES = [
-  { value: '10', label: 'Turbo™' },
-  { value: '35', label: 'Standard' },
-  { value: '50', label: 'Hyper™' },
-] as const;
-
-/** The description fidelities: guidance scales and their label keys. */
-export const FIDELITIES: readonly { value: string; labelKey: TranslationKey }[] = [
-  { value: '3', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.Low' },
-  { value: '7', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.Medium' },
-  { value: '11', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.High' },
-  { value: '15', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.Extreme' },
-];
 
 export const FANTASY_SCOPE = 'fantasy';
 export const FANTASY_MODEL_VERSION = 'amodel';

@@ -5,7 +5,13 @@ import { useTranslation } from '../../i18n/TranslationProvider';
 import type { NumericInput } from '../../services/jobs';
 import { BaseText } from '../../ui/BaseText';
 import { convertStringToInteger } from '../../ui/numbers';
-import { RUNNING_MODES } from '../generate/formRules';
+
+/** The running modes: inference steps and their labels, which are not translated. */
+const RUNNING_MODES = [
+  { value: '10', label: 'Turbo™' },
+  { value: '35', label: 'Standard' },
+  { value: '50', label: 'Hyper™' },
+] as const;
 
 export interface RunningModeChoiceProps {
   inferenceSteps: NumericInput;
