@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { useTranslation } from '../../i18n/TranslationProvider';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { RouteParams } from '../../navigation/routes';
 import { useImvara, type ImvaraStore } from '../../services/ImvaraProvider';
 import { LoadingPage } from '../../ui/LoadingPage';
-import { isJobCompleted, useJobOutcome } from '../shared/useJobOutcome';
+import { isJobCompleted, useToolJobOutcome } from '../shared/useJobOutcome';
 import { GenerateForm } from './GenerateForm';
 import { withScope } from './formRules';
 
@@ -32,22 +32,17 @@ function GenerateScreenContent({ store }: { store: ImvaraStore }) {
     setGenerateOptions,
     resetCurrentImageGeneration,
   } = store;
-  const [isFailureBannerVisible, setFailureBannerVisible] = useState(false);
 
   // Each new record of parameters (the first included) applies the scope rule once.
   useEffect(() => {
     setGenerateOptions((options) => withScope(options, params?.scope));
   }, [params, setGenerateOptions]);
 
-  useJobOutcome({
+  const isFailureBannerVisible = useToolJobOutcome({
     currentResult,
     isFailed: isImageGenerationRequestFailed,
     resetCurrent: resetCurrentImageGeneration,
-    onCompleted: () => {
-      setFailureBannerVisible(false);
-      navigate('Imvara - Generated Image Viewer');
-    },
-    onFailed: () => setFailureBannerVisible(true),
+    viewer: 'Imvara - Generated Image Viewer',
   });
 
   if (isGeneratingImage || isJobCompleted(currentResult)) {
