@@ -1,6 +1,7 @@
 // Sign-in with an e-mail code, registration and the account screen, against the devstack.
 import type { Page } from 'playwright-core';
 
+import { setFaults } from './devstackFaults';
 import type { E2ETest } from './harness';
 
 const POLL_INTERVAL_MS = 200;
@@ -35,6 +36,14 @@ async function openAccountScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Account' }).click();
   await page.getByText('My Account').waitFor();
 }
+
+const ACCOUNT_UNAVAILABLE = 'Your account could not be loaded.';
+// What the browser and the holders report while the account service fails on purpose.
+const ACCOUNT_SERVICE_FAILURES = [
+  /status of 500/,
+  /^Error getting account info/,
+  /^Error creating anonymous user/,
+];
 
 /** From the account screen of a signed-out device to the step that asks for the code. */
 async function requestCode(page: Page, email: string): Promise<void> {
@@ -197,6 +206,86 @@ export const tests: E2ETest[] = [
       });
       await openAccountScreen(page);
       await page.getByRole('button', { name: /log in/i }).waitFor();
+    },
+  },
+  {
+    name: 'a change the account service does not save is told, and the screen shows the saved value',
+    expectedConsoleErrors: [...ACCOUNT_SERVICE_FAILURES, /^Cannot update user/],
+    async run({ page, appUrl, devstackUrl, screenshot }) {
+      const email = uniqueEmail('unsaved');
+      await page.goto(appUrl);
+      await signIn(page, devstackUrl, email);
+      await register(page, 'Grace Hopper');
+      await openAccountScreen(page);
+      const newsletter = page.getByRole('switch', { name: 'I want to receive weekly Newsletter' });
+      await newsletter.waitFor();
+      await setFaults(devstackUrl, { accountServiceFailing: true });
+
+      await page.getByRole('button', { name: 'United States of America' }).click();
+      await page.getByPlaceholder('Search your country').fill('ital');
+      await page.getByText('Italy', { exact: true }).click();
+      const unsaved = page.getByText('Your change could not be saved. Please try again.');
+      await unsaved.waitFor();
+      await page.getByRole('button', { name: 'United States of America' }).waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      await screenshot('account-change-not-saved');
+      await unsaved.waitFor({ state: 'hidden' });
+
+      await newsletter.click();
+      await unsaved.waitFor();
+      if (await newsletter.isChecked())
+        throw new Error('the unsaved newsletter choice still shows');
+    },
+  },
+  {
+    name: 'a registration the account service does not take is told, back on the form',
+    expectedConsoleErrors: [...ACCOUNT_SERVICE_FAILURES, /^Cannot create user/],
+    async run({ page, appUrl, devstackUrl, screenshot }) {
+      const email = uniqueEmail('unregistered');
+      await page.goto(appUrl);
+      await signIn(page, devstackUrl, email);
+      await page.getByText('Tell us about you.').waitFor();
+      await setFaults(devstackUrl, { accountServiceFailing: true });
+      await page.getByLabel('Full name').fill('Ada Lovelace');
+      await page.getByRole('button', { name: /I AGREE AND CONFIRM/ }).click();
+
+      await page.getByText('Your account could not be created. Please try again.').waitFor();
+      const kept = await page.getByLabel('Full name').inputValue();
+      if (kept !== 'Ada Lovelace') throw new Error(`the name field holds "${kept}"`);
+      await page.waitForTimeout(SETTLE_MS);
+      await screenshot('registration-not-created');
+    },
+  },
+  {
+    name: 'with the account service down at start the account screen offers a retry that works once it is back',
+    expectedConsoleErrors: ACCOUNT_SERVICE_FAILURES,
+    async run({ page, appUrl, devstackUrl, screenshot }) {
+      await setFaults(devstackUrl, { accountServiceFailing: true });
+      await page.goto(appUrl);
+      await page.getByRole('button', { name: 'Account' }).click();
+      await page.getByText(ACCOUNT_UNAVAILABLE).waitFor();
+      await screenshot('account-unavailable');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByText(ACCOUNT_UNAVAILABLE).waitFor();
+
+      await setFaults(devstackUrl, { accountServiceFailing: false });
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: /log in/i }).waitFor();
+      await page.getByText('My Account').waitFor();
+    },
+  },
+  {
+    name: 'with the account service down at start the account button works once it is back',
+    expectedConsoleErrors: ACCOUNT_SERVICE_FAILURES,
+    async run({ page, appUrl, devstackUrl }) {
+      await setFaults(devstackUrl, { accountServiceFailing: true });
+      await page.goto(appUrl);
+      await page.getByText('Fashion & Hair AI Studio').waitFor();
+      await setFaults(devstackUrl, { accountServiceFailing: false });
+      await page.getByRole('button', { name: 'Account' }).click();
+      await page.getByRole('button', { name: /log in/i }).waitFor();
+      // The device had no account: the check made its anonymous one.
+      await page.getByText('My Account').waitFor();
     },
   },
   {

@@ -1,12 +1,16 @@
 import type { FileChooser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { setFaults } from './devstackFaults';
 import type { E2ETest } from './harness';
 
 const CARD = 'Remove Background';
 const PREPARING = 'Preparing your image...';
 const UPLOADING = 'Encrypting and safely loading your image...';
 const PICTURE = { width: 96, height: 64 };
+const NOT_PREPARED = 'Your picture could not be prepared. Please try again.';
+// Long enough for a message that was going to come to have come, and to have settled in place.
+const SETTLE_MS = 1000;
 
 /** A small PNG, which the app is to re-encode as JPEG before it uploads it. */
 function pngPicture(): Promise<Buffer> {
@@ -15,15 +19,6 @@ function pngPicture(): Promise<Buffer> {
   })
     .png()
     .toBuffer();
-}
-
-async function setFaults(devstackUrl: string, faults: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${devstackUrl}/__dev/faults`, {
-    method: 'PATCH',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(faults),
-  });
-  if (!answer.ok) throw new Error(`the devstack refused the faults (${answer.status})`);
 }
 
 /**
@@ -88,19 +83,41 @@ export const tests: E2ETest[] = [
       }
     },
   },
-  {
-    name: 'a preview answer without imagePreviewSize leads back home',
-    expectedConsoleErrors: [/^Error during upload \{/],
-    async run({ page, appUrl, devstackUrl }) {
-      await setFaults(devstackUrl, { previewWithoutSize: true });
+  ...(
+    [
+      [
+        'a preview answer without imagePreviewSize',
+        { previewWithoutSize: true },
+        [/^Error during upload \{/],
+      ],
+      [
+        'an upload issuer that is down',
+        { uploadIssuerDown: true },
+        [/^Error during uploadImageFile \{/, /status of 503/],
+      ],
+    ] as const
+  ).map(([failure, faults, logged]): E2ETest => ({
+    name: `${failure} leads back home, which says the picture could not be prepared`,
+    expectedConsoleErrors: [...logged],
+    async run({ page, appUrl, devstackUrl, screenshot }) {
+      await setFaults(devstackUrl, faults);
       const chooser = await pressHomeCard(page, appUrl);
-      const preview = page.waitForResponse((response) =>
-        response.url().endsWith('/v1/image/preview'),
-      );
       await choosePicture(chooser);
-      await preview;
-      await page.getByText(UPLOADING).waitFor({ state: 'hidden' });
+      await page.getByText(NOT_PREPARED).waitFor({ state: 'visible' });
       await page.getByRole('button', { name: CARD }).waitFor({ state: 'visible' });
+      await page.waitForTimeout(SETTLE_MS);
+      await screenshot(`pick-image-failed-${Object.keys(faults)[0]}`);
+    },
+  })),
+  {
+    name: 'a cancelled pick leads back home without a word',
+    async run({ page, appUrl }) {
+      const chooser = await pressHomeCard(page, appUrl);
+      // The browser's chooser has no cancel button; an empty choice is what a cancel gives.
+      await chooser.setFiles([]);
+      await page.getByRole('button', { name: CARD }).waitFor({ state: 'visible' });
+      await page.waitForTimeout(SETTLE_MS);
+      if (await page.getByText(NOT_PREPARED).isVisible()) fail('a cancel was told as a failure');
     },
   },
 ];

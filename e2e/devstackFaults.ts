@@ -1,0 +1,15 @@
+// Switching the devstack's faults on and off from a browser test; the runner clears them before
+// each test.
+
+/** Sets the named faults, leaving the others as they are. */
+export async function setFaults(
+  devstackUrl: string,
+  faults: Record<string, unknown>,
+): Promise<void> {
+  const answer = await fetch(`${devstackUrl}/__dev/faults`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  if (!answer.ok) throw new Error(`the devstack refused the faults (${answer.status})`);
+}
