@@ -157,22 +157,20 @@ describe('a change', () => {
   );
 });
 
-describe.each([
+describe.each<[string, () => void, 'logout' | 'deleteUser', string]>([
   [
-    '"Logout"',
     'Logout',
     () => {},
     'logout',
     'You could not be logged out. Check your connection and try again.',
   ],
   [
-    '"Delete user permanently"',
     'Delete user permanently',
     () => fireEvent.press(screen.getByRole('button', { name: 'Yes, I want to delete my user' })),
     'deleteUser',
     'Your account could not be deleted. Please try again.',
   ],
-] as const)('%s', (_, button, confirm, operation, failure) => {
+])('"%s"', (button, confirm, operation, failure) => {
   it.each([
     ['is done', true],
     ['fails', false],
