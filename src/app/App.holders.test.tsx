@@ -99,5 +99,5 @@ it('opens for a restored user only once that user has been looked up', async () 
 
   expect(requests.some((r) => r.headers.Authorization === 'Bearer jwt-1')).toBe(true);
   expect(mockStackRenders[0]).toEqual({ isSignedIn: true, isRegistrationNeeded: true });
-  await require('../identity/authClient').authClient.auth.stopAutoRefresh();
+  await (await require('../identity/authClient').loadAuthClient()).auth.stopAutoRefresh();
 });

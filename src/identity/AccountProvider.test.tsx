@@ -25,11 +25,11 @@ const mockAuth = {
   }),
 };
 jest.mock('./authClient', () => ({
-  authClient: {
+  loadAuthClient: async () => ({
     get auth() {
       return mockAuth;
     },
-  },
+  }),
 }));
 jest.mock('../lib/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
 jest.mock('../platform/locales', () => ({ readPreferredRegionCode: () => 'IT' }));

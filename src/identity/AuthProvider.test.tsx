@@ -18,11 +18,11 @@ const mockAuth = {
   }),
 };
 jest.mock('./authClient', () => ({
-  authClient: {
+  loadAuthClient: async () => ({
     get auth() {
       return mockAuth;
     },
-  },
+  }),
 }));
 jest.mock('../lib/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
 

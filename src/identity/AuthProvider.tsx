@@ -14,7 +14,7 @@ import { bearerAuthorization } from '../lib/callerIdentity';
 import { ENV_VARS } from '../lib/config';
 import { logError } from '../lib/log';
 import { http } from '../services/http';
-import { authClient } from './authClient';
+import { loadAuthClient } from './authClient';
 
 export interface AuthContextValue {
   user: User | null;
@@ -54,7 +54,7 @@ const AuthContext = createContext<AuthContextValue | undefined>(undefined);
 /** The stored session, or null when there is none or it cannot be read. */
 async function readStoredSession(): Promise<Session | null> {
   try {
-    const { data, error } = await authClient.auth.getSession();
+    const { data, error } = await (await loadAuthClient()).auth.getSession();
     if (error) logError('Cannot read the stored session', error);
     return data.session;
   } catch (error) {
@@ -66,7 +66,7 @@ async function readStoredSession(): Promise<Session | null> {
 /** Whether the client signed out; its failure is logged. */
 async function signOut(): Promise<boolean> {
   try {
-    const { error } = await authClient.auth.signOut();
+    const { error } = await (await loadAuthClient()).auth.signOut();
     if (!error) return true;
     logError('Cannot logout', error);
   } catch (error) {
@@ -96,17 +96,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         isSilentLoginCompleted: true,
       }));
     });
-    const { data } = authClient.auth.onAuthStateChange((_event, session) => {
-      sessionRef.current = session;
-      setState((previous) => ({
-        ...previous,
-        session,
-        sessionVersion: previous.sessionVersion + 1,
-      }));
+    let unsubscribe: (() => void) | undefined;
+    void loadAuthClient().then((client) => {
+      if (!isMounted) return;
+      const { data } = client.auth.onAuthStateChange((event, session) => {
+        // The stored session is read above; its first notice changes nothing.
+        if (event === 'INITIAL_SESSION') return;
+        sessionRef.current = session;
+        setState((previous) => ({
+          ...previous,
+          session,
+          sessionVersion: previous.sessionVersion + 1,
+        }));
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
     });
     return () => {
       isMounted = false;
-      data.subscription.unsubscribe();
+      unsubscribe?.();
     };
   }, []);
 

@@ -9,7 +9,7 @@ import { BaseText } from '../ui/BaseText';
 import { CustomNumberInput } from '../ui/CustomNumberInput';
 import { CustomTextInput } from '../ui/CustomTextInput';
 import { fixedColors, palette } from '../ui/palette';
-import { authClient } from './authClient';
+import { loadAuthClient } from './authClient';
 
 const SAMPLE_EMAIL = 'name@example.com';
 
@@ -41,7 +41,7 @@ export function Login() {
   const requestCode = async () => {
     setIsBusy(true);
     try {
-      const { data, error } = await authClient.auth.signInWithOtp({ email: address });
+      const { data, error } = await (await loadAuthClient()).auth.signInWithOtp({ email: address });
       if (error) throw error;
       if (data.user || data.session) {
         // Already signed in: home closes this screen, so the spinner stays until then.
@@ -59,7 +59,9 @@ export function Login() {
   const verifyCode = async () => {
     setIsBusy(true);
     try {
-      const { error } = await authClient.auth.verifyOtp({
+      const { error } = await (
+        await loadAuthClient()
+      ).auth.verifyOtp({
         email: address,
         token: code,
         type: 'email',

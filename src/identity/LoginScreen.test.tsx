@@ -14,12 +14,12 @@ const mockClient = { signInWithOtp: jest.fn(), verifyOtp: jest.fn() };
 
 jest.mock('./AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('./authClient', () => ({
-  authClient: {
+  loadAuthClient: async () => ({
     // Read at call time: the module is loaded before this file's constants exist.
     get auth() {
       return mockClient;
     },
-  },
+  }),
 }));
 jest.mock('../navigation/navigation', () => ({
   useAppNavigation: () => ({ navigate: mockNavigate }),

@@ -14,19 +14,25 @@ jest.mock('@supabase/supabase-js', () => ({
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
 
-function loadClient(): (state: AppStateStatus) => void {
+async function loadClient(): Promise<(state: AppStateStatus) => void> {
   const listeners: ((state: AppStateStatus) => void)[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     listeners.push(listener);
     return { remove: jest.fn() };
   });
-  jest.isolateModules(() => require('./authClient'));
+  let load!: () => Promise<unknown>;
+  jest.isolateModules(() => {
+    load = require('./authClient').loadAuthClient;
+  });
+  expect(listeners).toHaveLength(0);
+  const [first, second] = await Promise.all([load(), load()]);
+  expect(second).toBe(first);
   expect(listeners).toHaveLength(1);
   return listeners[0];
 }
 
-it('makes one client that keeps its session in the sealed storage', () => {
-  loadClient();
+it('makes one client, when first asked, that keeps its session in the sealed storage', async () => {
+  await loadClient();
   expect(mockCreateClient).toHaveBeenCalledTimes(1);
   expect(mockCreateClient).toHaveBeenCalledWith(ENV_VARS.SUPABASE_URL, ENV_VARS.SUPABASE_ANON_KEY, {
     auth: {
@@ -38,8 +44,8 @@ it('makes one client that keeps its session in the sealed storage', () => {
   });
 });
 
-it('refreshes tokens only while the app is in front', () => {
-  const onAppStateChange = loadClient();
+it('refreshes tokens only while the app is in front', async () => {
+  const onAppStateChange = await loadClient();
   const calls = () => [
     mockAuth.startAutoRefresh.mock.calls.length,
     mockAuth.stopAutoRefresh.mock.calls.length,
