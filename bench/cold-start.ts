@@ -1,14 +1,6 @@
 // Cold start of the web build on a phone: from navigation start to the first home card drawn, in
 // headless Chromium, against a blank app of the same toolchain (one paper Text) built in this run.
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -82,13 +74,17 @@ function writeBlankProject(projectDir: string): string {
   return projectDir;
 }
 
-/** Every script of a web export, as shipped and gzipped. */
+/**
+ * The scripts a web export's page loads at start, as shipped and gzipped; chunks that load later
+ * (screens, the sign-in library) are left out.
+ */
 function bundleSize(exportDir: string): BundleSize {
-  const scriptsDir = join(exportDir, '_expo', 'static', 'js', 'web');
+  const page = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]);
   let bytes = 0;
   let gzipBytes = 0;
-  for (const name of readdirSync(scriptsDir).filter((file) => file.endsWith('.js'))) {
-    const script = readFileSync(join(scriptsDir, name));
+  for (const path of scripts) {
+    const script = readFileSync(join(exportDir, path));
     bytes += script.length;
     gzipBytes += gzipSync(script).length;
   }

@@ -1,22 +1,64 @@
-import { AccountScreen } from '../identity/AccountScreen';
-import { LoginScreen } from '../identity/LoginScreen';
-import { RegistrationScreen } from '../identity/RegistrationScreen';
 import type { RouteName } from '../navigation/routes';
-import { ChangeBackgroundScreen } from '../tools/changeBackground/ChangeBackgroundScreen';
-import { GenerateScreen } from '../tools/generate/GenerateScreen';
-import { PickImageScreen } from '../tools/pickImage/PickImageScreen';
-import { RemoveBackgroundScreen } from '../tools/removeBackground/RemoveBackgroundScreen';
-import {
-  BackgroundChangedViewerScreen,
-  BackgroundRemovedViewerScreen,
-  EditedImageViewerScreen,
-  ExpandedImageViewerScreen,
-  GeneratedImageViewerScreen,
-  UpscaledImageViewerScreen,
-} from '../tools/resultViewer/viewerScreens';
-import { SizePresetsScreen } from '../tools/sizePresets/SizePresetsScreen';
-import { UpscaleScreen } from '../tools/upscale/UpscaleScreen';
-import { HomeRoute } from './HomeRoute';
+import { HomeRoute, RegistrationScreen } from './HomeRoute';
+import { lazyScreen } from './lazyScreen';
+
+// Only the home screen is drawn at start; every other screen loads when first shown.
+const AccountScreen = lazyScreen(() =>
+  import('../identity/AccountScreen').then((module) => module.AccountScreen),
+);
+const LoginScreen = lazyScreen(() =>
+  import('../identity/LoginScreen').then((module) => module.LoginScreen),
+);
+const ChangeBackgroundScreen = lazyScreen(() =>
+  import('../tools/changeBackground/ChangeBackgroundScreen').then(
+    (module) => module.ChangeBackgroundScreen,
+  ),
+);
+const GenerateScreen = lazyScreen(() =>
+  import('../tools/generate/GenerateScreen').then((module) => module.GenerateScreen),
+);
+const PickImageScreen = lazyScreen(() =>
+  import('../tools/pickImage/PickImageScreen').then((module) => module.PickImageScreen),
+);
+const RemoveBackgroundScreen = lazyScreen(() =>
+  import('../tools/removeBackground/RemoveBackgroundScreen').then(
+    (module) => module.RemoveBackgroundScreen,
+  ),
+);
+const BackgroundChangedViewerScreen = lazyScreen(() =>
+  import('../tools/resultViewer/viewerScreens').then(
+    (module) => module.BackgroundChangedViewerScreen,
+  ),
+);
+const BackgroundRemovedViewerScreen = lazyScreen(() =>
+  import('../tools/resultViewer/viewerScreens').then(
+    (module) => module.BackgroundRemovedViewerScreen,
+  ),
+);
+const EditedImageViewerScreen = lazyScreen(() =>
+  import('../tools/resultViewer/viewerScreens').then((module) => module.EditedImageViewerScreen),
+);
+const ExpandedImageViewerScreen = lazyScreen(() =>
+  import('../tools/resultViewer/viewerScreens').then((module) => module.ExpandedImageViewerScreen),
+);
+const GeneratedImageViewerScreen = lazyScreen(() =>
+  import('../tools/resultViewer/viewerScreens').then((module) => module.GeneratedImageViewerScreen),
+);
+const UpscaledImageViewerScreen = lazyScreen(() =>
+  import('../tools/resultViewer/viewerScreens').then((module) => module.UpscaledImageViewerScreen),
+);
+const SizePresetsScreen = lazyScreen(() =>
+  import('../tools/sizePresets/SizePresetsScreen').then((module) => module.SizePresetsScreen),
+);
+const EditScreen = lazyScreen(() =>
+  import('../tools/edit/EditScreen').then((module) => module.EditScreen),
+);
+const ExpandScreen = lazyScreen(() =>
+  import('../tools/expand/ExpandScreen').then((module) => module.ExpandScreen),
+);
+const UpscaleScreen = lazyScreen(() =>
+  import('../tools/upscale/UpscaleScreen').then((module) => module.UpscaleScreen),
+);
 
 /** Every screen of the stack under its route, in the order of registration. */
 export const STACK_SCREENS = [
@@ -25,7 +67,9 @@ export const STACK_SCREENS = [
   { name: 'Imvara - Generate', component: GenerateScreen },
   { name: 'Imvara - Generate (Choose Size)', component: SizePresetsScreen },
   { name: 'Imvara - Generation Failed', component: GenerateScreen },
+  { name: 'Imvara - Expand', component: ExpandScreen },
   { name: 'Imvara - Upscale', component: UpscaleScreen },
+  { name: 'Imvara - Edit', component: EditScreen },
   { name: 'Imvara - Remove Background', component: RemoveBackgroundScreen },
   { name: 'Imvara - Change Background', component: ChangeBackgroundScreen },
   { name: 'Imvara - Generated Image Viewer', component: GeneratedImageViewerScreen },

@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Banner, Button } from 'react-native-paper';
@@ -9,7 +8,7 @@ import { BaseText } from '../ui/BaseText';
 import { CustomNumberInput } from '../ui/CustomNumberInput';
 import { CustomTextInput } from '../ui/CustomTextInput';
 import { fixedColors, palette } from '../ui/palette';
-import { loadAuthClient } from './authClient';
+import { isServiceAnswer, loadAuthClient } from './authClient';
 
 const SAMPLE_EMAIL = 'name@example.com';
 
@@ -19,9 +18,8 @@ const UNREACHABLE = 'Cannot reach the sign-in service. Check your connection and
  * The service's own words; when no answer of the service came (no connection, or its gateway
  * failing), one plain sentence instead of the browser's or the client's words.
  */
-function messageOf(error: unknown): string {
-  if (!isAuthError(error) || isAuthRetryableFetchError(error)) return UNREACHABLE;
-  return error.message;
+async function messageOf(error: unknown): Promise<string> {
+  return (await isServiceAnswer(error)) && error instanceof Error ? error.message : UNREACHABLE;
 }
 
 /**
@@ -51,7 +49,7 @@ export function Login() {
       setIsCodeSent(true);
       setErrorMessage(null);
     } catch (error) {
-      setErrorMessage(messageOf(error));
+      setErrorMessage(await messageOf(error));
     }
     setIsBusy(false);
   };
@@ -73,7 +71,7 @@ export function Login() {
       setIsCodeSent(false);
       setErrorMessage(null);
     } catch (error) {
-      setErrorMessage(messageOf(error));
+      setErrorMessage(await messageOf(error));
     }
     setIsBusy(false);
   };

@@ -13,7 +13,9 @@ const mockNavigate = jest.fn();
 const mockClient = { signInWithOtp: jest.fn(), verifyOtp: jest.fn() };
 
 jest.mock('./AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('../platform/authSessionStorage', () => ({ authSessionStorage: {} }));
 jest.mock('./authClient', () => ({
+  isServiceAnswer: jest.requireActual('./authClient').isServiceAnswer,
   loadAuthClient: async () => ({
     // Read at call time: the module is loaded before this file's constants exist.
     get auth() {
