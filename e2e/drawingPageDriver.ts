@@ -111,6 +111,16 @@ function postedCount(page: Page, name: string): Promise<number> {
   return page.evaluate((name) => (window as HostWindow).posted?.[name]?.length ?? 0, name);
 }
 
+/** One touch through the browser's own touch input, at points inside `box` of the page. */
+export async function touchPath(page: Page, box: Box, points: Point[]): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await touch(session, box, points);
+  } finally {
+    await session.detach();
+  }
+}
+
 async function touch(session: CDPSession, box: Box, points: Point[]): Promise<void> {
   const at = ({ x, y }: Point) => [{ x: box.left + x, y: box.top + y, id: 1 }];
   const [first, ...rest] = points;

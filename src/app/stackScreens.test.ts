@@ -24,7 +24,7 @@ const LEADS_FROM_TOOLS_AND_VIEWERS: readonly RouteName[] = [
 ];
 
 /** Reachable routes whose screens are not built yet. */
-const STILL_TO_COME: readonly RouteName[] = ['Imvara - Edit', 'Imvara - Expand'];
+const STILL_TO_COME: readonly RouteName[] = [];
 
 function reachableRoutes(): RouteName[] {
   const routes = new Set<RouteName>(LEADS_FROM_TOOLS_AND_VIEWERS);

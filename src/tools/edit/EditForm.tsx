@@ -1,0 +1,122 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useTranslation } from '../../i18n/TranslationProvider';
+import type { ImvaraStore } from '../../services/ImvaraProvider';
+import { validateEditOptions } from '../../services/validators';
+import { BaseText } from '../../ui/BaseText';
+import { CustomTextInput } from '../../ui/CustomTextInput';
+import { palette } from '../../ui/palette';
+import { EditImageCanvas } from '../maskPainter/EditImageCanvas';
+import { BlockedNotice } from '../shared/BlockedNotice';
+import { FidelityChoice } from '../shared/FidelityChoice';
+import { RunningModeChoice } from '../shared/RunningModeChoice';
+import { useDescriptionBlocked } from '../shared/useDescriptionBlocked';
+import type { SizedToolPicture } from '../shared/usePictureRoute';
+import {
+  descriptionKeys,
+  editJobRequest,
+  initialEditOptions,
+  showsDescription,
+  showsFidelityChoice,
+  type EditFormOptions,
+  type EditScope,
+} from './editScopes';
+import { SubmitButton } from './SubmitButton';
+
+export interface EditFormProps {
+  image: SizedToolPicture;
+  imagePreviewUrl: string;
+  scope: EditScope | undefined;
+  editImage: ImvaraStore['editImage'];
+}
+
+/**
+ * The edit form: description, mask, running mode and fidelity. It is made anew, with a fresh seed,
+ * no mask and the painter's hints, each time the screen shows it.
+ */
+export function EditForm({ image, imagePreviewUrl, scope, editImage }: EditFormProps) {
+  const { translate } = useTranslation();
+  const [options, setOptions] = useState(() => initialEditOptions(image.url));
+  const [isPreviewLoaded, setPreviewLoaded] = useState(false);
+  const isBlocked = useDescriptionBlocked(options.prompt);
+  const isValid = useMemo(() => validateEditOptions(options), [options]);
+
+  const setOption = <Field extends keyof EditFormOptions>(
+    field: Field,
+    value: EditFormOptions[Field],
+  ) => setOptions((current) => ({ ...current, [field]: value }));
+  // The removal scopes ask for no description, so they have no texts for one.
+  const descriptionTexts = showsDescription(scope) ? descriptionKeys(scope) : undefined;
+  const submitProps = {
+    submit: () => void editImage(editJobRequest(options, scope, image, imagePreviewUrl)),
+    scope,
+    validation: isValid,
+    isBlocked,
+  };
+
+  return (
+    <>
+      <SubmitButton {...submitProps} style={styles.firstSubmit} />
+      {descriptionTexts ? (
+        <>
+          <CustomTextInput
+            title={translate(descriptionTexts.title)}
+            placeholder={translate(descriptionTexts.placeholder)}
+            rows={2}
+            value={options.prompt}
+            setValue={(prompt) => setOption('prompt', prompt)}
+          />
+          <BlockedNotice visible={isBlocked} style={styles.notice} />
+        </>
+      ) : null}
+      {isPreviewLoaded ? null : (
+        <View style={styles.waiting}>
+          <BaseText>{translate('components.View.ResultImageView.LoadingImage')}</BaseText>
+          <ActivityIndicator size={30} color={palette.newWhite} style={styles.spinner} />
+          <BaseText>{translate('components.View.ResultImageView.PleaseWait')}</BaseText>
+        </View>
+      )}
+      <View style={styles.canvas}>
+        <EditImageCanvas
+          imagePreviewUrl={imagePreviewUrl}
+          canvasImageState={options.maskAsBase64}
+          setCanvasImageState={(mask) => setOption('maskAsBase64', mask)}
+          scope={scope}
+          previewImageIsLoaded={isPreviewLoaded}
+          setPreviewImageIsLoaded={setPreviewLoaded}
+        />
+      </View>
+      {isPreviewLoaded ? (
+        <>
+          <View style={styles.choice}>
+            <RunningModeChoice
+              inferenceSteps={options.inferenceSteps}
+              onChange={(steps) => setOption('inferenceSteps', steps)}
+            />
+          </View>
+          {showsFidelityChoice(scope) ? (
+            <View style={styles.choice}>
+              <FidelityChoice
+                guidanceScale={options.guidanceScale}
+                onChange={(guidance) => setOption('guidanceScale', guidance)}
+              />
+            </View>
+          ) : null}
+        </>
+      ) : null}
+      <SubmitButton {...submitProps} style={styles.lastSubmit} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  firstSubmit: { marginTop: 20, marginBottom: 16 },
+  notice: { marginTop: 8 },
+  waiting: { alignItems: 'center', marginVertical: 12 },
+  spinner: { marginVertical: 12 },
+  canvas: { marginTop: 16 },
+  choice: { marginTop: 16 },
+  lastSubmit: { marginTop: 20 },
+});

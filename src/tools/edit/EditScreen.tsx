@@ -1,0 +1,88 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+
+import { useTranslation } from '../../i18n/TranslationProvider';
+import type { RouteParams } from '../../navigation/routes';
+import { useImvara, type ImvaraStore } from '../../services/ImvaraProvider';
+import { CommunicationBanner } from '../../ui/CommunicationBanner';
+import { ErrorPage } from '../../ui/ErrorPage';
+import { LoadingPage } from '../../ui/LoadingPage';
+import { ScreenWrapper } from '../../ui/ScreenWrapper';
+import { isJobCompleted, useToolJobOutcome } from '../shared/useJobOutcome';
+import { useSizedPictureRoute } from '../shared/usePictureRoute';
+import { EditForm } from './EditForm';
+import { editScopeOf } from './editScopes';
+
+/** The edit screen: a marked area of the picture changed as the scope says. */
+export function EditScreen() {
+  const store = useImvara();
+  if (!store) return null;
+  return <EditScreenContent store={store} />;
+}
+
+function EditScreenContent({ store }: { store: ImvaraStore }) {
+  const { translate } = useTranslation();
+  const { params } = useRoute<RouteProp<RouteParams, 'Imvara - Edit'>>();
+  const { image, imagePreviewUrl } = useSizedPictureRoute(params);
+  const scope = editScopeOf(params?.scope);
+  const {
+    currentImageEditResult,
+    isEditingImage,
+    isImageEditRequestFailed,
+    resetCurrentImageEdit,
+    editImage,
+  } = store;
+
+  const isFailureBannerVisible = useToolJobOutcome({
+    currentResult: currentImageEditResult,
+    isFailed: isImageEditRequestFailed,
+    resetCurrent: resetCurrentImageEdit,
+    viewer: 'Imvara - Edited Image Viewer',
+  });
+
+  if (!image || !imagePreviewUrl) {
+    return (
+      <ErrorPage
+        errorAsObject={{
+          screen: 'Edit',
+          image,
+          imagePreviewUrl,
+          currentImageEditResult: currentImageEditResult ?? null,
+          isEditingImage,
+          isImageEditRequestFailed,
+        }}
+      />
+    );
+  }
+  if (isEditingImage || isJobCompleted(currentImageEditResult)) {
+    return (
+      <LoadingPage
+        text={translate('tabs.aiTools.EditScreen.EditingImage')}
+        communicationBannerProps={{
+          iconName: 'tea',
+          title: translate('tabs.aiTools.EditScreen.RequestBeingHandled'),
+          subTitle: translate('tabs.aiTools.EditScreen.ThisMightTakeLonger'),
+        }}
+      />
+    );
+  }
+
+  return (
+    <ScreenWrapper additionalPaddingX={10} contentContainerStyle={styles.content}>
+      <CommunicationBanner visible={isFailureBannerVisible} style={styles.banner} />
+      {/* Another picture or scope is another form: nothing of the earlier one carries over. */}
+      <EditForm
+        key={`${image.url} ${imagePreviewUrl} ${scope ?? ''}`}
+        image={image}
+        imagePreviewUrl={imagePreviewUrl}
+        scope={scope}
+        editImage={editImage}
+      />
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  banner: { marginBottom: 24 },
+});

@@ -1,0 +1,28 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { useTranslation } from '../../i18n/TranslationProvider';
+import { ToolFab } from '../shared/ToolFab';
+import { submitLabelKey, type EditScope } from './editScopes';
+
+export interface SubmitButtonProps {
+  submit: () => void;
+  scope: EditScope | undefined;
+  /** Whether the options pass their validator; the button shows only then. */
+  validation: boolean;
+  isBlocked: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The edit's submit button, labelled by the scope: shown while valid, disabled while blocked. */
+export function SubmitButton({ submit, scope, validation, isBlocked, style }: SubmitButtonProps) {
+  const { translate } = useTranslation();
+  if (!validation) return null;
+  return (
+    <ToolFab
+      label={translate(submitLabelKey(scope))}
+      onPress={submit}
+      disabled={isBlocked}
+      style={style}
+    />
+  );
+}

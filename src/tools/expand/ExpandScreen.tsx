@@ -1,0 +1,87 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+
+import { useTranslation } from '../../i18n/TranslationProvider';
+import type { RouteParams } from '../../navigation/routes';
+import { useImvara, type ImvaraStore } from '../../services/ImvaraProvider';
+import { CommunicationBanner } from '../../ui/CommunicationBanner';
+import { ErrorPage } from '../../ui/ErrorPage';
+import { LoadingPage } from '../../ui/LoadingPage';
+import { ScreenWrapper } from '../../ui/ScreenWrapper';
+import { isJobCompleted, useToolJobOutcome } from '../shared/useJobOutcome';
+import { useSizedPictureRoute } from '../shared/usePictureRoute';
+import { ExpandForm } from './ExpandForm';
+
+/** The expand screen: the picture widened by half, upwards and downwards or to the sides. */
+export function ExpandScreen() {
+  const store = useImvara();
+  if (!store) return null;
+  return <ExpandScreenContent store={store} />;
+}
+
+function ExpandScreenContent({ store }: { store: ImvaraStore }) {
+  const { translate } = useTranslation();
+  const { params } = useRoute<RouteProp<RouteParams, 'Imvara - Expand'>>();
+  const { image, imagePreviewUrl } = useSizedPictureRoute(params);
+  const {
+    currentImageExpandResult,
+    isExpandingImage,
+    isImageExpandRequestFailed,
+    resetCurrentImageExpand,
+    lastImageExpandRequest,
+    expandImage,
+  } = store;
+
+  const isFailureBannerVisible = useToolJobOutcome({
+    currentResult: currentImageExpandResult,
+    isFailed: isImageExpandRequestFailed,
+    resetCurrent: resetCurrentImageExpand,
+    viewer: 'Imvara - Expanded Image Viewer',
+  });
+
+  if (!image || !imagePreviewUrl) {
+    return (
+      <ErrorPage
+        errorAsObject={{
+          screen: 'Expand',
+          image,
+          imagePreviewUrl,
+          currentImageExpandResult: currentImageExpandResult ?? null,
+          isExpandingImage,
+          isImageExpandRequestFailed,
+        }}
+      />
+    );
+  }
+  if (isExpandingImage || isJobCompleted(currentImageExpandResult)) {
+    return (
+      <LoadingPage
+        text={translate('tabs.aiTools.ExpandScreen.ExpandingYourImage')}
+        communicationBannerProps={{
+          iconName: 'tea',
+          title: translate('tabs.aiTools.ExpandScreen.RequestBeingHandled'),
+          subTitle: translate('tabs.aiTools.ExpandScreen.ThisMightTakeLonger'),
+        }}
+      />
+    );
+  }
+
+  return (
+    <ScreenWrapper additionalPaddingX={10} contentContainerStyle={styles.content}>
+      <CommunicationBanner visible={isFailureBannerVisible} style={styles.banner} />
+      {/* Another picture is another form, which reads the last expand's description again. */}
+      <ExpandForm
+        key={`${image.url} ${imagePreviewUrl}`}
+        image={image}
+        imagePreviewUrl={imagePreviewUrl}
+        lastImageExpandRequest={lastImageExpandRequest}
+        expandImage={expandImage}
+      />
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  banner: { marginBottom: 24 },
+});

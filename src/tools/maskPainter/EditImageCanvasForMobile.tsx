@@ -1,0 +1,297 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { ActivityIndicator } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTranslation } from '../../i18n/TranslationProvider';
+import { logError } from '../../lib/log';
+import {
+  getContainResizedImageActualSizeBasedOnContainerSize,
+  type Size,
+} from '../../services/geometry';
+import { BaseText } from '../../ui/BaseText';
+import { palette } from '../../ui/palette';
+import { windowSize } from '../../ui/window';
+import { CanvasActionButtons } from './CanvasActionButtons';
+import { CanvasDrawHost, type PageHandle } from './CanvasDrawHost';
+import {
+  panOutcome,
+  pinchOutcome,
+  scaleWhilePinching,
+  translationWhilePanning,
+} from './gestureRules';
+
+export const INITIAL_MARKER_SIZE = 125;
+export const MIN_MARKER_SIZE = 1;
+export const MAX_MARKER_SIZE = 300;
+
+export interface EditImageCanvasForMobileProps {
+  /** Side inset of the frame around the painter. */
+  screenWrapperPaddingX?: number;
+  imagePreviewUrl: string;
+  canvasImageState: string;
+  setCanvasImageState: (mask: string) => void;
+  hideCanvas: () => void;
+}
+
+/** "Marker Size ( 125 )": the size shown as a whole number, though strokes take it unrounded. */
+export function markerSizeLabel(title: string, markerSize: number): string {
+  return `${title} ( ${Math.round(markerSize)} )`;
+}
+
+/** The preview's own size, read once; a picture whose size cannot be read leaves it unknown. */
+function usePictureSize(url: string): Size | undefined {
+  const [size, setSize] = useState<Size>();
+  useEffect(() => {
+    let current = true;
+    Image.getSize(
+      url,
+      (width, height) => {
+        if (current) setSize({ width, height });
+      },
+      (error) => logError('Error getting size of preview image', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [url]);
+  return size?.width && size.height ? size : undefined;
+}
+
+const SPRING = { damping: 18, stiffness: 180 };
+
+/**
+ * The full-screen painter: marker size and mode in the top bar, the picture with the drawing page
+ * over it, movable and zoomable in "Move and Zoom" mode, and the action bar below.
+ */
+export function EditImageCanvasForMobile({
+  screenWrapperPaddingX = 0,
+  imagePreviewUrl,
+  canvasImageState,
+  setCanvasImageState,
+  hideCanvas,
+}: EditImageCanvasForMobileProps) {
+  const { translate } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const [markerSize, setMarkerSize] = useState(INITIAL_MARKER_SIZE);
+  const [isMoveMode, setMoveMode] = useState(false);
+  const [topBarHeight, setTopBarHeight] = useState(0);
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  const [pageHandle, setPageHandle] = useState<PageHandle>();
+  const pictureSize = usePictureSize(imagePreviewUrl);
+
+  const scale = useSharedValue(1);
+  const baseScale = useSharedValue(1);
+  const translateX = useSharedValue(0);
+  const translateY = useSharedValue(0);
+  const baseTranslateX = useSharedValue(0);
+  const baseTranslateY = useSharedValue(0);
+
+  // The page learns each new size as it is applied; it starts at the painter's own first size.
+  const applyMarkerSize = (size: number) => {
+    setMarkerSize(size);
+    pageHandle?.send({ action: 'setRadius', radius: size });
+  };
+
+  const usableWidth = windowSize.width - 2 * screenWrapperPaddingX - insets.left - insets.right;
+  const usableHeight = windowSize.height - insets.top - insets.bottom;
+  const pictureAreaHeight = usableHeight - topBarHeight - bottomBarHeight;
+  const displayedSize =
+    pictureSize &&
+    getContainResizedImageActualSizeBasedOnContainerSize({
+      imageWidth: pictureSize.width,
+      imageHeight: pictureSize.height,
+      containerWidth: usableWidth,
+      containerHeight: pictureAreaHeight,
+    });
+  // The page is made once both bars are measured, so its canvas starts at its final size and the
+  // opening mask is drawn onto that.
+  const barsMeasured = topBarHeight > 0 && bottomBarHeight > 0;
+
+  const pinch = Gesture.Pinch()
+    .enabled(isMoveMode)
+    .onUpdate((event) => {
+      scale.value = scaleWhilePinching(event.scale, baseScale.value);
+    })
+    .onEnd(() => {
+      const outcome = pinchOutcome(scale.value);
+      baseScale.value = outcome.baseScale;
+      if (outcome.springBackToOne) scale.value = withSpring(1, SPRING);
+    });
+  const pan = Gesture.Pan()
+    .enabled(isMoveMode)
+    .onUpdate((event) => {
+      const shift = translationWhilePanning(
+        { x: event.translationX, y: event.translationY },
+        { x: baseTranslateX.value, y: baseTranslateY.value },
+      );
+      translateX.value = shift.x;
+      translateY.value = shift.y;
+    })
+    .onEnd(() => {
+      const outcome = panOutcome(scale.value, { x: translateX.value, y: translateY.value });
+      baseTranslateX.value = outcome.baseTranslation.x;
+      baseTranslateY.value = outcome.baseTranslation.y;
+      if (outcome.springBackToCentre) {
+        translateX.value = withSpring(0, SPRING);
+        translateY.value = withSpring(0, SPRING);
+      }
+    });
+  const moveAndZoom = Gesture.Simultaneous(pinch, pan);
+  const pictureTransform = useAnimatedStyle(() => ({
+    transform: [
+      { scale: scale.value },
+      { translateX: translateX.value },
+      { translateY: translateY.value },
+    ],
+  }));
+
+  const measure = (setHeight: (height: number) => void) => (event: LayoutChangeEvent) =>
+    setHeight(event.nativeEvent.layout.height);
+
+  if (!pictureSize) {
+    return (
+      <View style={[styles.painter, { width: usableWidth, height: usableHeight }]}>
+        <ActivityIndicator size={50} color={palette.newWhite} style={styles.spinner} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.painter, { width: usableWidth, height: usableHeight }]}>
+      <View style={styles.topBar} onLayout={measure(setTopBarHeight)}>
+        <View style={styles.half}>
+          <BaseText style={styles.barText}>
+            {markerSizeLabel(translate('tabs.aiTools.EditScreen.EditForm.MarkerSize'), markerSize)}
+          </BaseText>
+          <Slider
+            accessibilityLabel={translate('tabs.aiTools.EditScreen.EditForm.MarkerSize')}
+            minimumValue={MIN_MARKER_SIZE}
+            maximumValue={MAX_MARKER_SIZE}
+            value={markerSize}
+            onSlidingComplete={applyMarkerSize}
+            minimumTrackTintColor={palette.darkPurple}
+            thumbTintColor={palette.lightPurple}
+            style={styles.slider}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setMoveMode((on) => !on)}
+          style={styles.half}
+        >
+          <BaseText style={styles.barText}>
+            {translate(
+              isMoveMode
+                ? 'tabs.aiTools.EditScreen.EditForm.EditImageCanvas.SwitchToMarker'
+                : 'tabs.aiTools.EditScreen.EditForm.EditImageCanvas.MoveAndZoom',
+            )}
+          </BaseText>
+          <MaterialCommunityIcons
+            name={isMoveMode ? 'grease-pencil' : 'magnify-plus-outline'}
+            size={35}
+            color={palette.newWhite}
+            aria-hidden
+          />
+        </Pressable>
+      </View>
+
+      <View style={styles.middle}>
+        {displayedSize ? (
+          <GestureDetector gesture={moveAndZoom}>
+            <Animated.View style={[displayedSize, pictureTransform]}>
+              <Image
+                source={{ uri: imagePreviewUrl }}
+                resizeMode="contain"
+                style={StyleSheet.absoluteFill}
+              />
+              {barsMeasured ? (
+                // Laid over the picture as the picture is, so the page lies above it on every platform.
+                <View style={styles.layer}>
+                  <CanvasDrawHost
+                    actualImageSize={displayedSize}
+                    canvasImageState={canvasImageState}
+                    setCanvasImageState={setCanvasImageState}
+                    hideCanvas={hideCanvas}
+                    setPageHandle={setPageHandle}
+                  />
+                </View>
+              ) : null}
+              {isMoveMode ? (
+                <View style={styles.modeOverlay}>
+                  <View style={styles.modeHint}>
+                    <BaseText>
+                      {translate('tabs.aiTools.EditScreen.EditForm.EditImageCanvas.PanToMove')}
+                    </BaseText>
+                    <MaterialCommunityIcons
+                      name="pan"
+                      size={40}
+                      color={palette.newWhite}
+                      aria-hidden
+                    />
+                  </View>
+                  <View style={styles.modeHint}>
+                    <BaseText>
+                      {translate('tabs.aiTools.EditScreen.EditForm.EditImageCanvas.PinchToZoom')}
+                    </BaseText>
+                    <MaterialCommunityIcons
+                      name="gesture-pinch"
+                      size={40}
+                      color={palette.newWhite}
+                      aria-hidden
+                    />
+                  </View>
+                </View>
+              ) : null}
+            </Animated.View>
+          </GestureDetector>
+        ) : null}
+      </View>
+
+      <View style={styles.bottomBar} onLayout={measure(setBottomBarHeight)}>
+        <CanvasActionButtons
+          showUndo
+          onClearHandler={() => pageHandle?.send({ action: 'clear' })}
+          onUndoHandler={() => pageHandle?.send({ action: 'undo' })}
+          onOkHandler={() => pageHandle?.send({ action: 'getImage' })}
+          setCanvasImageState={setCanvasImageState}
+          hideCanvas={hideCanvas}
+        />
+      </View>
+    </View>
+  );
+}
+
+const panelBackground = `rgba(${palette.newBlackAsRgb}, 0.9)`;
+
+const styles = StyleSheet.create({
+  painter: { alignSelf: 'center' },
+  spinner: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    borderRadius: 12,
+    paddingVertical: 8,
+    backgroundColor: panelBackground,
+  },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  barText: { textAlign: 'center', marginBottom: 4 },
+  slider: { width: '100%', height: 40 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  layer: { position: 'absolute', left: 0, top: 0 },
+  modeOverlay: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: `rgba(${palette.newBlackAsRgb}, 0.6)`,
+  },
+  modeHint: { alignItems: 'center' },
+  bottomBar: { paddingTop: 12 },
+});
