@@ -96,7 +96,7 @@ export function ExpandForm({
 }
 
 const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginVertical: 12 },
   notice: { marginTop: 8 },
   choice: { marginTop: 16 },
 });

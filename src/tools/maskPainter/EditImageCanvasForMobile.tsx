@@ -163,7 +163,7 @@ export function EditImageCanvasForMobile({
 
   return (
     <View style={[styles.painter, { width: usableWidth, height: usableHeight }]}>
-      <View style={styles.topBar} onLayout={measure(setTopBarHeight)}>
+      <View testID="painter-top-bar" style={styles.topBar} onLayout={measure(setTopBarHeight)}>
         <View style={styles.half}>
           <BaseText style={styles.barText}>
             {markerSizeLabel(translate('tabs.aiTools.EditScreen.EditForm.MarkerSize'), markerSize)}
@@ -252,7 +252,11 @@ export function EditImageCanvasForMobile({
         ) : null}
       </View>
 
-      <View style={styles.bottomBar} onLayout={measure(setBottomBarHeight)}>
+      <View
+        testID="painter-bottom-bar"
+        style={styles.bottomBar}
+        onLayout={measure(setBottomBarHeight)}
+      >
         <CanvasActionButtons
           showUndo
           onClearHandler={() => pageHandle?.send({ action: 'clear' })}
