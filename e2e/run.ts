@@ -74,7 +74,9 @@ async function main(): Promise<boolean> {
   cleanups.push(() => browser.close());
 
   // E2E_ONLY=generate,upscale runs just the files whose names hold one of those words.
-  const only: string[] = String(process.env.E2E_ONLY ?? '').split(',').filter(Boolean);
+  const only: string[] = String(process.env.E2E_ONLY ?? '')
+    .split(',')
+    .filter(Boolean);
   const testFiles = readdirSync(E2E_DIR)
     .filter((name) => name.endsWith('.e2e.ts'))
     .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
