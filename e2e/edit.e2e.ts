@@ -4,6 +4,8 @@ import {
   EDIT_JOB_PATH,
   EDITING,
   FIRST_HINT,
+  markedInPng,
+  markedOnCanvas,
   openPainter,
   paint,
   pngColours,
@@ -126,6 +128,51 @@ export const tests: E2ETest[] = [
       await screenshot('edit-failed');
       await openPainter(page, ADD_PEOPLE_HINT);
       await page.getByText(FIRST_HINT).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'marking, erasing part, undo and redo upload a mask of exactly the pixels left, and move-and-zoom touches change nothing',
+    async run({ page, appUrl, screenshot }) {
+      await openToolWithPicture(page, appUrl, 'Remove Objects', { width: 600, height: 600 });
+      const hint = 'Tap on the image to highlight objects for removal';
+      await openPainter(page, hint);
+      await dismissHints(page);
+      await paint(page, ACROSS);
+      const marked = await markedOnCanvas(page);
+
+      const eraser = page.getByRole('button', { name: 'Eraser', exact: true });
+      await eraser.click();
+      if ((await eraser.getAttribute('aria-pressed')) !== 'true') fail('the eraser is not pressed');
+      await paint(page, [
+        { x: 0.5, y: 0.1 },
+        { x: 0.5, y: 0.9 },
+      ]);
+      const left = await markedOnCanvas(page);
+      if (left.length === 0 || left.length >= marked.length) {
+        fail(`erasing left ${left.length} of ${marked.length} pixels`);
+      }
+      await screenshot('edit-painter-erased');
+      await page.getByRole('button', { name: 'Undo', exact: true }).click();
+      if ((await markedOnCanvas(page)).length !== marked.length) fail('undo did not restore');
+      await page.getByRole('button', { name: 'Redo', exact: true }).click();
+      if ((await markedOnCanvas(page)).join() !== left.join()) fail('redo did not erase again');
+
+      await page.getByRole('button', { name: 'Move and Zoom', exact: true }).click();
+      await screenshot('edit-painter-move-and-zoom');
+      await paint(page, ACROSS);
+      await page.getByRole('button', { name: 'Switch to Marker', exact: true }).click();
+      if ((await eraser.getAttribute('aria-pressed')) !== 'true')
+        fail('the mode switch ended erasing');
+      if ((await markedOnCanvas(page)).join() !== left.join()) fail('move-and-zoom touches drew');
+
+      await pressDone(page);
+      const body = await submitJob(page, EDIT_JOB_PATH, () =>
+        page.getByRole('button', { name: 'Remove Objects', exact: true }).first().click(),
+      );
+      const uploaded = await markedInPng(await uploadedMask(body.input.mask_url));
+      if (uploaded.join() !== left.join()) {
+        fail(`the mask marks ${uploaded.length} pixels, the canvas held ${left.length}`);
+      }
     },
   },
 ];

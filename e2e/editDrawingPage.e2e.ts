@@ -98,8 +98,10 @@ function randomSteps(random: () => number, count: number): Step[] {
     const roll = random();
     if (roll < 0.45) steps.push({ touch: Array.from({ length: 2 + (index % 5) }, point) });
     else if (roll < 0.55) steps.push({ touch: [point()] });
-    else if (roll < 0.8) steps.push({ command: { action: 'undo' } });
-    else if (roll < 0.88) steps.push({ command: { action: 'clear' } });
+    else if (roll < 0.7) steps.push({ command: { action: 'undo' } });
+    else if (roll < 0.78) steps.push({ command: { action: 'redo' } });
+    else if (roll < 0.83) steps.push({ command: { action: 'clear' } });
+    else if (roll < 0.91) steps.push({ command: { action: 'setEraser', eraser: random() < 0.5 } });
     else steps.push({ command: { action: 'setRadius', radius: 1 + random() * 80 } });
   }
   return steps;
@@ -175,6 +177,44 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: 'the eraser takes marked pixels away, undo brings them back, redo takes them again, a new touch ends redo',
+    async run({ page }) {
+      const painter = await drawingPage(page);
+      await painter.touch(STROKE);
+      const stroked = await painter.pixels();
+      const marked = markedCount(colourCounts(stroked.data), 'the stroke');
+      await painter.command({ action: 'setEraser', eraser: true });
+      await painter.command({ action: 'setRadius', radius: 30 });
+      await painter.touch([
+        { x: 120, y: 10 },
+        { x: 120, y: 170 },
+      ]);
+      const erased = await painter.pixels();
+      const left = markedCount(colourCounts(erased.data), 'the erased stroke');
+      if (left === 0 || left >= marked) fail(`erasing left ${left} of ${marked} pixels`);
+      // Outside the eraser's band nothing changed.
+      for (let index = 0; index < erased.data.length; index += 4) {
+        const x = (index / 4) % CANVAS.width;
+        if (
+          Math.abs(x - 120) > 16 &&
+          erased.data.readUInt32LE(index) !== stroked.data.readUInt32LE(index)
+        ) {
+          fail(`the eraser changed the pixel at ${x} far from its path`);
+        }
+      }
+
+      await painter.command({ action: 'undo' });
+      if (!(await painter.pixels()).data.equals(stroked.data)) fail('undo did not bring them back');
+      await painter.command({ action: 'redo' });
+      if (!(await painter.pixels()).data.equals(erased.data)) fail('redo did not erase again');
+      await painter.command({ action: 'undo' });
+      await painter.command({ action: 'setEraser', eraser: false });
+      await painter.touch([{ x: 300, y: 150 }]);
+      await painter.command({ action: 'redo' });
+      if (!(await painter.pixels()).data.equals(stroked.data)) fail('a new touch left redo');
+    },
+  },
+  {
     name: 'a marker of 7.6 draws strokes 7.6 wide, unrounded',
     async run({ page }) {
       const painter = await drawingPage(page);
@@ -218,7 +258,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'the packed history shows the same canvas as full pixel copies after random touches and commands',
+    name: 'the packed history shows the same canvas as full pixel copies after random touches, erasing, undos, redos and clears',
     async run({ page }) {
       // The same place on two pages: the browser maps a touch to the same canvas point only there.
       const painter = await drawingPage(page);

@@ -59,3 +59,24 @@ export async function pngColours(png: Buffer) {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, counts: colourCounts(data) };
 }
+
+/** Where the drawing page's canvas is marked, as pixel positions, read from the page itself. */
+export async function markedOnCanvas(page: Page): Promise<number[]> {
+  const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');
+  if (!frame) fail('the drawing page is not open');
+  return frame.evaluate(() => {
+    const canvas = document.getElementById('canvas') as HTMLCanvasElement;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const marked: number[] = [];
+    for (let index = 3; index < data.length; index += 4) if (data[index]) marked.push(index >> 2);
+    return marked;
+  });
+}
+
+/** Where a PNG is marked (alpha above 0), as pixel positions. */
+export async function markedInPng(png: Buffer): Promise<number[]> {
+  const data = await sharp(png).ensureAlpha().raw().toBuffer();
+  const marked: number[] = [];
+  for (let index = 3; index < data.length; index += 4) if (data[index]) marked.push(index >> 2);
+  return marked;
+}

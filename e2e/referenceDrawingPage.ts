@@ -1,5 +1,5 @@
 // A drawing page that keeps its history as the plain design does: a full RGBA copy of the canvas
-// per finished touch, and undo writing every remaining copy back in turn. Written apart from the
+// per finished touch, and undo (and redo) writing every remaining copy back in turn. Written apart from the
 // app's page, it is the yardstick of the painter benchmark and the other side of the differential
 // test: both pages must show the same pixels after the same touches and commands.
 
@@ -11,6 +11,8 @@ let radius = 125;
 let drawing = false;
 let previousPoint = null;
 let history = [];
+let undone = [];
+let erasing = false;
 
 function resize() {
   if (canvas.width === window.innerWidth && canvas.height === window.innerHeight) return;
@@ -36,7 +38,8 @@ canvas.addEventListener('touchmove', (event) => {
   event.preventDefault();
   if (!drawing) return;
   const point = pointOf(event.touches[0]);
-  context.strokeStyle = colour;
+  context.globalCompositeOperation = erasing ? 'destination-out' : 'source-over';
+  context.strokeStyle = erasing ? 'rgba(0, 0, 0, 1)' : colour;
   context.lineWidth = radius;
   context.lineCap = 'round';
   context.lineJoin = 'round';
@@ -44,6 +47,7 @@ canvas.addEventListener('touchmove', (event) => {
   context.moveTo(previousPoint.x, previousPoint.y);
   context.lineTo(point.x, point.y);
   context.stroke();
+  context.globalCompositeOperation = 'source-over';
   previousPoint = point;
 }, { passive: false });
 
@@ -63,6 +67,7 @@ canvas.addEventListener('touchend', (event) => {
     }
   }
   history.push(copy);
+  undone = [];
   context.clearRect(0, 0, canvas.width, canvas.height);
   context.putImageData(copy, 0, 0);
 }, { passive: false });
@@ -79,11 +84,15 @@ document.addEventListener('message', (event) => {
   } else if (command.action === 'clear') {
     context.clearRect(0, 0, canvas.width, canvas.height);
     history = [];
-  } else if (command.action === 'undo') {
-    if (history.length === 0) return;
-    history.pop();
+    undone = [];
+  } else if (command.action === 'undo' || command.action === 'redo') {
+    const [from, to] = command.action === 'undo' ? [history, undone] : [undone, history];
+    if (from.length === 0) return;
+    to.push(from.pop());
     context.clearRect(0, 0, canvas.width, canvas.height);
     for (const copy of history) context.putImageData(copy, 0, 0);
+  } else if (command.action === 'setEraser') {
+    erasing = command.eraser === true;
   } else if (command.action === 'getImage') {
     const copy = context.getImageData(0, 0, canvas.width, canvas.height);
     for (let index = 0; index < copy.data.length; index += 4) {

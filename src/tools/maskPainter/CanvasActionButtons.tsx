@@ -10,17 +10,20 @@ export interface CanvasActionButtonsProps {
   onClearHandler?: () => void;
   showUndo?: boolean;
   onUndoHandler?: () => void;
+  /** Shown beside undo when given. */
+  onRedoHandler?: () => void;
   onOkHandler?: () => void;
   setCanvasImageState: (mask: string) => void;
   hideCanvas: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
-/** The painter's action bar: clear, undo and "Done". */
+/** The painter's action bar: clear, undo, redo and "Done". */
 export function CanvasActionButtons({
   onClearHandler,
   showUndo = false,
   onUndoHandler,
+  onRedoHandler,
   onOkHandler,
   setCanvasImageState,
   hideCanvas,
@@ -55,6 +58,18 @@ export function CanvasActionButtons({
             'tabs.aiTools.EditScreen.EditForm.EditImageCanvas.CanvasActionButtons.Undo',
           )}
           onPress={onUndoHandler}
+          style={[styles.iconButton, { borderColor: palette.darkGold }]}
+        />
+      ) : null}
+      {onRedoHandler ? (
+        <IconButton
+          icon="redo-variant"
+          mode="outlined"
+          iconColor={palette.newWhite}
+          accessibilityLabel={translate(
+            'tabs.aiTools.EditScreen.EditForm.EditImageCanvas.CanvasActionButtons.Redo',
+          )}
+          onPress={onRedoHandler}
           style={[styles.iconButton, { borderColor: palette.darkGold }]}
         />
       ) : null}

@@ -69,27 +69,45 @@ describe('the mask painter', () => {
     expect(mockPage.commands).toEqual([{ action: 'setInitialImage', initialImage: MASK }]);
   });
 
-  it('applies the marker size on release: 7.6 shows 8 and is sent unrounded', async () => {
+  it('previews the marker size while sliding and applies it on release: 7.6 shows 8, sent unrounded', async () => {
     await renderWithUiProviders(<Form />);
     await openPainter();
     expect(screen.getByText('Marker Size ( 125 )')).toBeTruthy();
     const slider = screen.getByLabelText('Marker Size');
+    expect(screen.queryByTestId('marker-size-preview')).toBeNull();
     fireEvent(slider, 'valueChange', 7.6);
+    act(() => jest.advanceTimersByTime(20));
     expect(screen.getByText('Marker Size ( 125 )')).toBeTruthy();
+    expect(screen.getByTestId('marker-size-preview')).toHaveAnimatedStyle({
+      width: 7.6,
+      height: 7.6,
+    });
     fireEvent(slider, 'slidingComplete', 7.6);
     expect(screen.getByText('Marker Size ( 8 )')).toBeTruthy();
+    expect(screen.queryByTestId('marker-size-preview')).toBeNull();
     expect(mockPage.commands).toContainEqual({ action: 'setRadius', radius: 7.6 });
   });
 
-  it('stores a PNG answer to "Done" and closes, ignoring any other message', async () => {
+  it('relays the action bar and the eraser, stores a PNG answer to "Done" and closes, ignoring any other message', async () => {
     await renderWithUiProviders(<Form />);
     await openPainter();
+    const eraser = screen.getByRole('button', { name: 'Eraser' });
+    fireEvent.press(eraser);
+    expect(eraser).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Move and Zoom' }));
+    expect(screen.getByRole('button', { name: 'Eraser' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to Marker' }));
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Redo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Eraser' }));
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(mockPage.commands).toEqual([
+      { action: 'setEraser', eraser: true },
       { action: 'clear' },
       { action: 'undo' },
+      { action: 'redo' },
+      { action: 'setEraser', eraser: false },
       { action: 'getImage' },
     ]);
     act(() => mockPage.props!.onMessage('javascript:alert(1)'));

@@ -3,7 +3,7 @@ import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -65,8 +65,8 @@ function usePictureSize(url: string): Size | undefined {
 const SPRING = { damping: 18, stiffness: 180 };
 
 /**
- * The full-screen painter: marker size and mode in the top bar, the picture with the drawing page
- * over it, movable and zoomable in "Move and Zoom" mode, and the action bar below.
+ * The full-screen painter: marker size, eraser and mode in the top bar, the picture with the
+ * drawing page over it, movable and zoomable in "Move and Zoom" mode, and the action bar below.
  */
 export function EditImageCanvasForMobile({
   screenWrapperPaddingX = 0,
@@ -79,6 +79,9 @@ export function EditImageCanvasForMobile({
   const insets = useSafeAreaInsets();
   const [markerSize, setMarkerSize] = useState(INITIAL_MARKER_SIZE);
   const [isMoveMode, setMoveMode] = useState(false);
+  const [isEraser, setEraser] = useState(false);
+  // The size under the finger while the slider moves; none once it is let go.
+  const [previewSize, setPreviewSize] = useState<number>();
   const [topBarHeight, setTopBarHeight] = useState(0);
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   const [pageHandle, setPageHandle] = useState<PageHandle>();
@@ -93,8 +96,13 @@ export function EditImageCanvasForMobile({
 
   // The page learns each new size as it is applied; it starts at the painter's own first size.
   const applyMarkerSize = (size: number) => {
+    setPreviewSize(undefined);
     setMarkerSize(size);
     pageHandle?.send({ action: 'setRadius', radius: size });
+  };
+  const toggleEraser = () => {
+    pageHandle?.send({ action: 'setEraser', eraser: !isEraser });
+    setEraser(!isEraser);
   };
 
   const usableWidth = windowSize.width - 2 * screenWrapperPaddingX - insets.left - insets.right;
@@ -142,6 +150,11 @@ export function EditImageCanvasForMobile({
       }
     });
   const moveAndZoom = Gesture.Simultaneous(pinch, pan);
+  // The ring is the marker's width in canvas units, seen through the current zoom.
+  const previewRing = useAnimatedStyle(() => {
+    const diameter = (previewSize ?? 0) * scale.value;
+    return { width: diameter, height: diameter, borderRadius: diameter / 2 };
+  }, [previewSize]);
   const pictureTransform = useAnimatedStyle(() => ({
     transform: [
       { scale: scale.value },
@@ -173,12 +186,26 @@ export function EditImageCanvasForMobile({
             minimumValue={MIN_MARKER_SIZE}
             maximumValue={MAX_MARKER_SIZE}
             value={markerSize}
+            onValueChange={setPreviewSize}
             onSlidingComplete={applyMarkerSize}
             minimumTrackTintColor={palette.darkPurple}
             thumbTintColor={palette.lightPurple}
             style={styles.slider}
           />
         </View>
+        <IconButton
+          icon="eraser"
+          mode={isEraser ? 'contained' : 'outlined'}
+          selected={isEraser}
+          // Pressed while on: read out on the phone, and as a toggle in the browser.
+          accessibilityState={{ selected: isEraser }}
+          aria-pressed={isEraser}
+          iconColor={isEraser ? palette.newBlack : palette.newWhite}
+          containerColor={isEraser ? palette.newWhite : undefined}
+          accessibilityLabel={translate('tabs.aiTools.EditScreen.EditForm.EditImageCanvas.Eraser')}
+          onPress={toggleEraser}
+          style={styles.eraser}
+        />
         <Pressable
           accessibilityRole="button"
           onPress={() => setMoveMode((on) => !on)}
@@ -250,6 +277,13 @@ export function EditImageCanvasForMobile({
             </Animated.View>
           </GestureDetector>
         ) : null}
+        {previewSize === undefined ? null : (
+          <Animated.View
+            testID="marker-size-preview"
+            pointerEvents="none"
+            style={[styles.ring, previewRing]}
+          />
+        )}
       </View>
 
       <View
@@ -261,6 +295,7 @@ export function EditImageCanvasForMobile({
           showUndo
           onClearHandler={() => pageHandle?.send({ action: 'clear' })}
           onUndoHandler={() => pageHandle?.send({ action: 'undo' })}
+          onRedoHandler={() => pageHandle?.send({ action: 'redo' })}
           onOkHandler={() => pageHandle?.send({ action: 'getImage' })}
           setCanvasImageState={setCanvasImageState}
           hideCanvas={hideCanvas}
@@ -284,6 +319,8 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   barText: { textAlign: 'center', marginBottom: 4 },
   slider: { width: '100%', height: 40 },
+  eraser: { alignSelf: 'center', borderColor: palette.newWhite },
+  ring: { position: 'absolute', borderWidth: 2, borderColor: palette.newWhite },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   layer: { position: 'absolute', left: 0, top: 0 },
   modeOverlay: {

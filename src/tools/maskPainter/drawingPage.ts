@@ -4,6 +4,8 @@ export type DrawingCommand =
   | { action: 'setRadius'; radius: number }
   | { action: 'clear' }
   | { action: 'undo' }
+  | { action: 'redo' }
+  | { action: 'setEraser'; eraser: boolean }
   | { action: 'getImage' };
 
 /** The prefix of every mask text. */
@@ -33,6 +35,8 @@ let radius = 125;
 let drawing = false;
 let previousPoint = null;
 let history = [];
+let undone = [];
+let erasing = false;
 
 function markedPixelValue() {
   const parts = colour.replace('rgba(', '').replace(')', '').split(',');
@@ -181,7 +185,9 @@ canvas.addEventListener(
     event.preventDefault();
     if (!drawing) return;
     const point = pointOf(event.touches[0]);
-    context.strokeStyle = colour;
+    // The eraser takes marked pixels away along the same width the marker paints.
+    context.globalCompositeOperation = erasing ? 'destination-out' : 'source-over';
+    context.strokeStyle = erasing ? 'rgba(0, 0, 0, 1)' : colour;
     context.lineWidth = radius;
     context.lineCap = 'round';
     context.lineJoin = 'round';
@@ -189,6 +195,7 @@ canvas.addEventListener(
     context.moveTo(previousPoint.x, previousPoint.y);
     context.lineTo(point.x, point.y);
     context.stroke();
+    context.globalCompositeOperation = 'source-over';
     previousPoint = point;
   },
   { passive: false },
@@ -200,6 +207,7 @@ canvas.addEventListener(
     event.preventDefault();
     drawing = false;
     takeSnapshot();
+    undone = [];
   },
   { passive: false },
 );
@@ -224,11 +232,20 @@ document.addEventListener('message', (event) => {
     case 'clear':
       context.clearRect(0, 0, canvas.width, canvas.height);
       history = [];
+      undone = [];
       return;
     case 'undo':
       if (history.length === 0) return;
-      history.pop();
+      undone.push(history.pop());
       showHistory();
+      return;
+    case 'redo':
+      if (undone.length === 0) return;
+      history.push(undone.pop());
+      showHistory();
+      return;
+    case 'setEraser':
+      erasing = command.eraser === true;
       return;
     case 'getImage':
       postToHost(exportMask());
