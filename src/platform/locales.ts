@@ -1,8 +1,8 @@
-import { getLocales } from 'expo-localization';
+import { readFirstLocale } from './firstLocale';
 
 /** The language code of the phone's first preferred locale ("en" when none is reported). */
 export function readPreferredLanguageCode(): string {
-  return getLocales()[0]?.languageCode ?? 'en';
+  return readFirstLocale()?.languageCode ?? 'en';
 }
 
 /**
@@ -10,6 +10,6 @@ export function readPreferredLanguageCode(): string {
  * when that locale names no region or a region that is not a country (such as "419").
  */
 export function readPreferredRegionCode(): string | undefined {
-  const region = getLocales()[0]?.regionCode?.toUpperCase();
+  const region = readFirstLocale()?.regionCode?.toUpperCase();
   return region !== undefined && /^[A-Z]{2}$/.test(region) ? region : undefined;
 }
