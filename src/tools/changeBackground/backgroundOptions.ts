@@ -1,5 +1,4 @@
-import { AVAILABLE_IMAGE_TO_IMAGE_MODELS, DEFAULT_SCHEDULER } from '../../services/limits';
-import { generateValidRandomSeed } from '../../services/seeds';
+import { initialImageToImageTuning } from '../shared/imageToImageTuning';
 import { DEFAULT_NEGATIVE_PROMPT } from '../shared/negativePrompt';
 
 /** The change-background options the screen holds; the picture's address comes from the route. */
@@ -19,11 +18,6 @@ export function initialBackgroundOptions(): BackgroundOptions {
   return {
     prompt: '',
     negativePrompt: DEFAULT_NEGATIVE_PROMPT,
-    guidanceScale: 7,
-    inferenceSteps: 35,
-    strength: 1,
-    scheduler: DEFAULT_SCHEDULER,
-    seed: generateValidRandomSeed(),
-    modelId: AVAILABLE_IMAGE_TO_IMAGE_MODELS[0],
+    ...initialImageToImageTuning(),
   };
 }

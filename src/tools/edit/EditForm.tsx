@@ -1,16 +1,14 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useTranslation } from '../../i18n/TranslationProvider';
 import type { ImvaraStore } from '../../services/ImvaraProvider';
 import { validateEditOptions } from '../../services/validators';
-import { BaseText } from '../../ui/BaseText';
 import { CustomTextInput } from '../../ui/CustomTextInput';
-import { palette } from '../../ui/palette';
 import { EditImageCanvas } from '../maskPainter/EditImageCanvas';
 import { BlockedNotice } from '../shared/BlockedNotice';
 import { FidelityChoice } from '../shared/FidelityChoice';
+import { PreviewWaitingNote } from '../shared/PreviewWaitingNote';
 import { RunningModeChoice } from '../shared/RunningModeChoice';
 import { useDescriptionBlocked } from '../shared/useDescriptionBlocked';
 import type { SizedToolPicture } from '../shared/usePictureRoute';
@@ -71,13 +69,7 @@ export function EditForm({ image, imagePreviewUrl, scope, editImage }: EditFormP
           <BlockedNotice visible={isBlocked} style={styles.notice} />
         </>
       ) : null}
-      {isPreviewLoaded ? null : (
-        <View style={styles.waiting}>
-          <BaseText>{translate('components.View.ResultImageView.LoadingImage')}</BaseText>
-          <ActivityIndicator size={30} color={palette.newWhite} style={styles.spinner} />
-          <BaseText>{translate('components.View.ResultImageView.PleaseWait')}</BaseText>
-        </View>
-      )}
+      {isPreviewLoaded ? null : <PreviewWaitingNote />}
       <View style={styles.canvas}>
         <EditImageCanvas
           imagePreviewUrl={imagePreviewUrl}
@@ -114,8 +106,6 @@ export function EditForm({ image, imagePreviewUrl, scope, editImage }: EditFormP
 const styles = StyleSheet.create({
   firstSubmit: { marginTop: 20, marginBottom: 16 },
   notice: { marginTop: 8 },
-  waiting: { alignItems: 'center', marginVertical: 12 },
-  spinner: { marginVertical: 12 },
   canvas: { marginTop: 16 },
   choice: { marginTop: 16 },
   lastSubmit: { marginTop: 20 },

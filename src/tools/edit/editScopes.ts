@@ -3,9 +3,8 @@ import type { TranslationKey } from '../../i18n/keys';
 import type { EditRequestInput } from '../../services/ImvaraProvider';
 import { getScaledSizeForStableDiffusion } from '../../services/geometry';
 import type { JobModel } from '../../services/jobs';
-import { AVAILABLE_IMAGE_TO_IMAGE_MODELS, DEFAULT_SCHEDULER } from '../../services/limits';
-import { generateValidRandomSeed } from '../../services/seeds';
 import type { EditOptions } from '../../services/validators';
+import { initialImageToImageTuning } from '../shared/imageToImageTuning';
 import { DEFAULT_NEGATIVE_PROMPT } from '../shared/negativePrompt';
 import type { SizedToolPicture } from '../shared/usePictureRoute';
 
@@ -79,12 +78,7 @@ export function initialEditOptions(initImageUrl: string): EditFormOptions {
   return {
     prompt: '',
     negativePrompt: DEFAULT_NEGATIVE_PROMPT,
-    guidanceScale: 7,
-    inferenceSteps: 35,
-    strength: 1,
-    scheduler: DEFAULT_SCHEDULER,
-    seed: generateValidRandomSeed(),
-    modelId: AVAILABLE_IMAGE_TO_IMAGE_MODELS[0],
+    ...initialImageToImageTuning(),
     initImageUrl,
     maskAsBase64: '',
   };

@@ -1,9 +1,8 @@
 import type { TranslationKey } from '../../i18n/keys';
 import { getScaledSizeForStableDiffusion } from '../../services/geometry';
 import type { ExpandInput, JobModel } from '../../services/jobs';
-import { AVAILABLE_IMAGE_TO_IMAGE_MODELS, DEFAULT_SCHEDULER } from '../../services/limits';
-import { generateValidRandomSeed } from '../../services/seeds';
 import type { IconName } from '../../ui/CommunicationBanner';
+import { initialImageToImageTuning } from '../shared/imageToImageTuning';
 
 /**
  * What an expanded picture must not show, in the models' weighting syntax: text, poor quality,
@@ -36,12 +35,7 @@ export function initialExpandOptions(lastPrompt: string | undefined): ExpandForm
   return {
     prompt: lastPrompt ?? '',
     negativePrompt: EXPAND_NEGATIVE_PROMPT,
-    guidanceScale: 7,
-    inferenceSteps: 35,
-    strength: 1,
-    scheduler: DEFAULT_SCHEDULER,
-    seed: generateValidRandomSeed(),
-    modelId: AVAILABLE_IMAGE_TO_IMAGE_MODELS[0],
+    ...initialImageToImageTuning(),
   };
 }
 

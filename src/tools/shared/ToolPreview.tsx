@@ -1,11 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Image, StyleSheet } from 'react-native';
 
-import { useTranslation } from '../../i18n/TranslationProvider';
-import { BaseText } from '../../ui/BaseText';
-import { palette } from '../../ui/palette';
 import { PREVIEW_BOX_HEIGHT } from '../resultViewer/previewBox';
+import { PreviewWaitingNote } from './PreviewWaitingNote';
 
 export interface ToolPreviewProps {
   uri: string;
@@ -16,16 +13,9 @@ export interface ToolPreviewProps {
 
 /** The preview of the picture a tool works on, with a waiting note until it has loaded. */
 export function ToolPreview({ uri, isLoaded, onLoaded }: ToolPreviewProps) {
-  const { translate } = useTranslation();
   return (
     <>
-      {isLoaded ? null : (
-        <View style={styles.waiting}>
-          <BaseText>{translate('components.View.ResultImageView.LoadingImage')}</BaseText>
-          <ActivityIndicator size={30} color={palette.newWhite} style={styles.spinner} />
-          <BaseText>{translate('components.View.ResultImageView.PleaseWait')}</BaseText>
-        </View>
-      )}
+      {isLoaded ? null : <PreviewWaitingNote />}
       {/* A failed load ends the wait too, so the note never stays up for a broken address. */}
       <Image
         testID="tool-preview"
@@ -40,8 +30,6 @@ export function ToolPreview({ uri, isLoaded, onLoaded }: ToolPreviewProps) {
 }
 
 const styles = StyleSheet.create({
-  waiting: { alignItems: 'center', marginVertical: 12 },
-  spinner: { marginVertical: 12 },
   picture: { width: '100%', height: PREVIEW_BOX_HEIGHT },
 });
 
