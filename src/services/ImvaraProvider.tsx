@@ -342,20 +342,19 @@ export function ImvaraProvider({
     [startReplacement],
   );
 
-  const tools = [generation, edit, expand, upscale, removal, replacement];
-  const [resetGeneration, resetEdit, resetExpand, resetUpscale, resetRemoval, resetReplacement] =
-    tools.map((tool) => tool.resetAll);
+  const { resetAll: resetGeneration } = generation;
+  const { resetAll: resetEdit } = edit;
+  const { resetAll: resetExpand } = expand;
+  const { resetAll: resetUpscale } = upscale;
+  const { resetAll: resetRemoval } = removal;
+  const { resetAll: resetReplacement } = replacement;
   const resetAll = useCallback(() => {
-    for (const reset of [
-      resetGeneration,
-      resetEdit,
-      resetExpand,
-      resetUpscale,
-      resetRemoval,
-      resetReplacement,
-    ]) {
-      reset();
-    }
+    resetGeneration();
+    resetEdit();
+    resetExpand();
+    resetUpscale();
+    resetRemoval();
+    resetReplacement();
   }, [resetGeneration, resetEdit, resetExpand, resetUpscale, resetRemoval, resetReplacement]);
 
   const store = useMemo<ImvaraStore>(

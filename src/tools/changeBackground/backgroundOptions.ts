@@ -1,17 +1,8 @@
-import { initialImageToImageTuning } from '../shared/imageToImageTuning';
+import { initialImageToImageTuning, type PictureToolOptions } from '../shared/imageToImageTuning';
 import { DEFAULT_NEGATIVE_PROMPT } from '../shared/negativePrompt';
 
 /** The change-background options the screen holds; the picture's address comes from the route. */
-export interface BackgroundOptions {
-  prompt: string;
-  negativePrompt: string;
-  guidanceScale: number;
-  inferenceSteps: number;
-  strength: number;
-  scheduler: string;
-  seed: number;
-  modelId: string;
-}
+export type BackgroundOptions = PictureToolOptions;
 
 /** The options of a new screen, with a seed of their own. */
 export function initialBackgroundOptions(): BackgroundOptions {

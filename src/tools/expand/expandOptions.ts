@@ -2,7 +2,7 @@ import type { TranslationKey } from '../../i18n/keys';
 import { getScaledSizeForStableDiffusion } from '../../services/geometry';
 import type { ExpandInput, JobModel } from '../../services/jobs';
 import type { IconName } from '../../ui/CommunicationBanner';
-import { initialImageToImageTuning } from '../shared/imageToImageTuning';
+import { initialImageToImageTuning, type PictureToolOptions } from '../shared/imageToImageTuning';
 
 /**
  * What an expanded picture must not show, in the models' weighting syntax: text, poor quality,
@@ -19,16 +19,7 @@ export const EXPAND_NEGATIVE_PROMPT =
   '3d character:1.1), (bad hands, bad anatomy, bad body, bad face, bad teeth, bad arms, ' +
   'bad legs, deformities:1.3), text, (epicnegative:0.9), cgi, render';
 
-export interface ExpandFormOptions {
-  prompt: string;
-  negativePrompt: string;
-  guidanceScale: number;
-  inferenceSteps: number;
-  strength: number;
-  scheduler: string;
-  seed: number;
-  modelId: string;
-}
+export type ExpandFormOptions = PictureToolOptions;
 
 /** The options of a new form: the last expand's description, if any, and a seed of their own. */
 export function initialExpandOptions(lastPrompt: string | undefined): ExpandFormOptions {

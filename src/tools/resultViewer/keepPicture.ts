@@ -33,14 +33,6 @@ export function pictureToKeep(tool: string, url: string, now: Date, text?: strin
   return { url, fileName, mimeType, text };
 }
 
-/** The error as it may be logged: any address in its message cut before its query. */
-function withoutAddressQueries(error: unknown): unknown {
-  if (!(error instanceof Error)) return error;
-  const safe = new Error(error.message.replace(/(\w+:\/\/[^\s?#"']*)\?[^\s#"']*/g, '$1'));
-  safe.name = error.name;
-  return safe;
-}
-
 const RESULT = 'components.View.ResultImageView';
 
 /** Saves the full-size picture; yields the short message to show. */
@@ -49,7 +41,7 @@ export async function saveResultPicture(picture: PictureToKeep): Promise<Transla
     const outcome = await savePicture(picture);
     return outcome === 'saved' ? `${RESULT}.Saved` : `${RESULT}.SavePermissionRefused`;
   } catch (error) {
-    logError('Error saving the picture', withoutAddressQueries(error));
+    logError('Error saving the picture', error);
     return `${RESULT}.SaveFailed`;
   }
 }
@@ -62,7 +54,7 @@ export async function shareResultPicture(
     const outcome = await sharePicture(picture);
     return outcome === 'copied' ? `${RESULT}.AddressCopied` : undefined;
   } catch (error) {
-    logError('Error sharing the picture', withoutAddressQueries(error));
+    logError('Error sharing the picture', error);
     return `${RESULT}.ShareFailed`;
   }
 }
