@@ -12,6 +12,7 @@ import { startDevstack, type RunningDevstack } from '../src/server';
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 jest.mock('../../src/platform/deviceInfo', () => ({
   readDeviceIdentifier: async () => 'contract-device-1',
+  readDeviceIdentifierNow: () => undefined,
 }));
 // The machine running these tests is online; the network-state service is the device's own.
 jest.mock('../../src/platform/network', () => ({ isInternetUnreachable: async () => false }));

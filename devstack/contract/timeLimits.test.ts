@@ -11,6 +11,7 @@ const LATENCY_MS = 1000;
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 jest.mock('../../src/platform/deviceInfo', () => ({
   readDeviceIdentifier: async () => 'contract-device-2',
+  readDeviceIdentifierNow: () => undefined,
 }));
 // The machine running these tests is online; the network-state service is the device's own.
 jest.mock('../../src/platform/network', () => ({ isInternetUnreachable: async () => false }));

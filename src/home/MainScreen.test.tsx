@@ -84,7 +84,17 @@ function homeScreen(params?: RouteParams['Imvara - Home']) {
   );
 }
 
-const renderHome = () => renderWithUiProviders(homeScreen());
+// Past one frame and the timer after it, when the sections below the first screen are drawn.
+const AFTER_FIRST_FRAME_MS = 20;
+
+const sectionTitles = () => screen.getAllByRole('header').map((element) => String(textOf(element)));
+
+/** Home once its first frame has been painted: the whole catalogue. */
+async function renderHome() {
+  const view = await renderWithUiProviders(homeScreen());
+  await act(async () => jest.advanceTimersByTime(AFTER_FIRST_FRAME_MS));
+  return view;
+}
 
 const textOf = (element: ReactTestInstance) =>
   within(element)
@@ -112,6 +122,20 @@ afterEach(() => {
 });
 
 describe('the catalogue', () => {
+  it('draws the sections of the first screen at once and the rest once that frame is painted', async () => {
+    await renderWithUiProviders(homeScreen());
+    expect(sectionTitles()).toEqual([
+      'Fashion & Hair AI Studio',
+      'Replace AI Tools',
+      'AI Image Generation',
+    ]);
+    expect(screen.queryByText('Terms of Use')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(AFTER_FIRST_FRAME_MS));
+    expect(sectionTitles()).toHaveLength(7);
+    expect(screen.getByText('Terms of Use')).toBeOnTheScreen();
+  });
+
   it('lists the seven sections in order, each card in its place, then the legal links', async () => {
     await renderHome();
     const names = screen

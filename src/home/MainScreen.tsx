@@ -17,7 +17,14 @@ import { CustomHeader } from './CustomHeader';
 import { SuspensionNotice } from './SuspensionNotice';
 import { TOOL_SECTIONS, type ToolTarget } from './toolCatalogue';
 import { ToolSection } from './ToolSection';
+import { useFirstFramePainted } from './useFirstFramePainted';
 import { ToS } from '@/ui/ToS';
+
+/**
+ * The sections drawn in home's first frame, about a phone's first screen: the rest follow once it
+ * has been painted, so the catalogue shows sooner at start.
+ */
+const FIRST_FRAME_SECTIONS = 3;
 
 const NOTICE_TEXTS: Record<HomeNotice, TranslationKey> = {
   pictureNotPrepared: 'tabs.aiTools.PickImageScreen.NotPrepared',
@@ -40,6 +47,7 @@ export function MainScreen() {
   } = useAccount();
   const resetAll = useImvara()?.resetAll;
   const isFocused = useIsFocused();
+  const isWhole = useFirstFramePainted();
 
   // The store hands out a new resetAll on each render; the focus alone decides when it runs.
   const resetAllRef = useRef(resetAll);
@@ -72,13 +80,19 @@ export function MainScreen() {
       <ScreenWrapper additionalPaddingX={10}>
         <CustomHeader account={account} isSignedIn={user !== null} />
         <View style={styles.sections}>
-          {TOOL_SECTIONS.map((section) => (
-            <ToolSection key={section.titleKey} section={section} onOpenTool={openTool} />
-          ))}
+          {(isWhole ? TOOL_SECTIONS : TOOL_SECTIONS.slice(0, FIRST_FRAME_SECTIONS)).map(
+            (section) => (
+              <ToolSection key={section.titleKey} section={section} onOpenTool={openTool} />
+            ),
+          )}
         </View>
-        <Divider style={styles.divider} />
-        <ToS />
-        <View style={styles.end} />
+        {isWhole ? (
+          <>
+            <Divider style={styles.divider} />
+            <ToS />
+            <View style={styles.end} />
+          </>
+        ) : null}
       </ScreenWrapper>
       <NoticeSnackbar
         message={notice ? translate(NOTICE_TEXTS[notice]) : null}

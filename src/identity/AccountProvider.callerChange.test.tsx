@@ -13,7 +13,10 @@ const DEVICE = 'android-id-1';
 
 let mockAuth: Pick<AuthContextValue, 'user' | 'sessionVersion' | 'getAccessToken'>;
 jest.mock('./AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('@/lib/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
+jest.mock('@/lib/deviceId', () => ({
+  getDeviceId: async () => 'android-id-1',
+  deviceIdNow: () => 'android-id-1',
+}));
 jest.mock('@/platform/locales', () => ({ readPreferredRegionCode: () => 'IT' }));
 
 function accountIn(country: string) {

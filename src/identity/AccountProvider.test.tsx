@@ -8,6 +8,7 @@ import { installFakeFetch, type FakeAnswer, type FakeRequest } from '@/testing/f
 import { FreshQueryClientProvider } from '@/testing/FreshQueryClientProvider';
 import { AccountProvider, useAccount } from './AccountProvider';
 import { AuthProvider, useAuth } from './AuthProvider';
+import type { StartCheck } from './startLookUp';
 
 type Listener = (event: AuthChangeEvent, session: Session | null) => void;
 
@@ -39,8 +40,20 @@ jest.mock('./authClient', () => {
     isSessionStoredNow: () => undefined,
   };
 });
-jest.mock('@/lib/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
+jest.mock('@/lib/deviceId', () => ({
+  getDeviceId: async () => 'android-id-1',
+  deviceIdNow: () => 'android-id-1',
+}));
 jest.mock('@/platform/locales', () => ({ readPreferredRegionCode: () => 'IT' }));
+// The device's requests sent as the code loaded, where the platform allows it (the web).
+let mockStartCheck: StartCheck | undefined;
+jest.mock('./startLookUp', () => ({
+  takeStartCheck: () => {
+    const taken = mockStartCheck;
+    mockStartCheck = undefined;
+    return taken;
+  },
+}));
 
 function session(accessToken: string): Session {
   return {
@@ -131,6 +144,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   mockStoredSession = null;
   mockListener = undefined;
+  mockStartCheck = undefined;
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => consoleError.mockRestore());
@@ -179,6 +193,50 @@ describe('the anonymous account', () => {
     expect(consoleError).toHaveBeenCalledWith(
       'Error creating anonymous user',
       expect.stringContaining('"status":503'),
+    );
+  });
+});
+
+describe('the requests sent as the code loaded', () => {
+  /** A start check whose requests were answered as given; rejected ones fail. */
+  function startCheck(
+    lookUp: unknown,
+    creation: unknown,
+    recordAfterCreation: unknown,
+  ): StartCheck {
+    const settle = <T,>(value: unknown) =>
+      value instanceof Error ? Promise.reject(value) : Promise.resolve(value as T);
+    const check = {
+      lookUp: settle<ReturnType<typeof record> | null>(lookUp),
+      creation: settle<boolean>(creation),
+      recordAfterCreation: settle<ReturnType<typeof record> | null>(recordAfterCreation),
+    } as StartCheck;
+    Object.values(check).forEach((request) => request.catch(() => undefined));
+    return check;
+  }
+
+  it('stand in for the start check: the record after the creation is held, nothing is sent again', async () => {
+    mockStartCheck = startCheck(null, true, record('IT'));
+    const requests = installAccountService({});
+    const { result } = renderHolders();
+    await settled(result);
+
+    expect(requests).toEqual([]);
+    expect(result.current.account.account).toEqual(record('IT'));
+    expect(result.current.account.isRegistrationNeeded).toBe(false);
+  });
+
+  it('tell a failed creation as the failure of the anonymous check', async () => {
+    mockStartCheck = startCheck(null, new Error('account service down'), new Error('down'));
+    const requests = installAccountService({});
+    const { result } = renderHolders();
+    await settled(result);
+
+    expect(requests).toEqual([]);
+    expect(result.current.account.account).toBeNull();
+    expect(consoleError).toHaveBeenCalledWith(
+      'Error creating anonymous user',
+      expect.stringContaining('account service down'),
     );
   });
 });

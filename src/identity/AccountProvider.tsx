@@ -22,16 +22,15 @@ import {
 
 import {
   bearerAuthorization,
-  deviceAuthorization,
   signedInOrDeviceAuthorization,
   type CallerIdentity,
 } from '@/lib/callerIdentity';
-import { getDeviceId } from '@/lib/deviceId';
+import { deviceIdNow, getDeviceId } from '@/lib/deviceId';
 import { logError } from '@/lib/log';
-import { readPreferredRegionCode } from '@/platform/locales';
 import {
   buildCreationBody,
   buildUpdateBody,
+  createDeviceAccountIfNone,
   getAccount,
   patchAccount,
   postAccount,
@@ -41,13 +40,7 @@ import {
 } from './accountService';
 import { useAuth } from './AuthProvider';
 import { callerOf, keepAccountRecord, keptAccount, keptAccountNow } from './keptAccountRecord';
-import { takeStartLookUp } from './startLookUp';
-
-const ANONYMOUS_NAME = 'Anonymous User';
-// The service needs a country; a phone whose first locale names none is taken to be in the US.
-const FALLBACK_COUNTRY_CODE = 'US';
-/** The country sent for new accounts: the phone's region, read once when the app starts. */
-export const PHONE_COUNTRY_CODE = readPreferredRegionCode() ?? FALLBACK_COUNTRY_CODE;
+import { takeStartCheck, type StartCheck } from './startLookUp';
 
 export interface AccountContextValue {
   account: Account | null;
@@ -65,13 +58,6 @@ export interface AccountContextValue {
 }
 
 const ACCOUNT_KEY = 'account';
-
-// The device identifier once read, by the first drawing on the web, so that a kept record can be
-// matched to its caller then.
-let deviceIdNow: string | undefined;
-void getDeviceId().then((deviceId) => {
-  deviceIdNow = deviceId;
-});
 
 /** The record's place in the cache: one per caller, the signed-in user or else the device. */
 function accountKey(userId: string | null) {
@@ -93,8 +79,9 @@ const AccountContext = createContext<AccountContextValue | undefined>(undefined)
  * read has told who the caller is, and the device identifier is known.
  */
 function keptAccountAtFirstDrawing(isCallerKnown: boolean, userId: string | null) {
-  if (!isCallerKnown || deviceIdNow === undefined) return undefined;
-  return keptAccountNow(callerOf(userId, deviceIdNow));
+  const deviceId = deviceIdNow();
+  if (!isCallerKnown || deviceId === undefined) return undefined;
+  return keptAccountNow(callerOf(userId, deviceId));
 }
 
 export function AccountProvider({ children }: { children: ReactNode }) {
@@ -207,38 +194,29 @@ export function AccountProvider({ children }: { children: ReactNode }) {
     [currentAuthorization, queryClient],
   );
 
+  /** The anonymous-account check; `start`, when given, holds its requests already sent. */
   const ensureAnonymousAccount = useCallback(
-    async (deviceId: string, answer?: Promise<Account | null>) => {
+    async (deviceId: string, start?: StartCheck) => {
       try {
-        const authorization = await deviceAuthorization();
-        if (await (answer ?? getAccount(authorization))) return;
-        const body = buildCreationBody(
-          {
-            fullname: ANONYMOUS_NAME,
-            countryCode: PHONE_COUNTRY_CODE,
-            hasAcceptedNewsletter: false,
-          },
-          deviceId,
-        );
-        await postAccount(authorization, body);
+        if (!(await (start?.creation ?? createDeviceAccountIfNone(deviceId)))) return;
       } catch (error) {
         logError('Error creating anonymous user', error);
         return;
       }
-      await refreshAccount();
+      await refreshWith(start?.recordAfterCreation);
     },
-    [refreshAccount],
+    [refreshWith],
   );
 
   const createIncognitoAccountIfNotExists = useCallback(
-    async (answer?: Promise<Account | null>) => {
+    async (start?: StartCheck) => {
       const deviceId = await getDeviceId();
       if (userRef.current) {
         if (!incognitoCheckRef.current) setIsIncognitoAccountLoading(false);
         return;
       }
       // One check at a time: two side by side would each find no account and create one.
-      incognitoCheckRef.current ??= ensureAnonymousAccount(deviceId, answer).finally(() => {
+      incognitoCheckRef.current ??= ensureAnonymousAccount(deviceId, start).finally(() => {
         incognitoCheckRef.current = null;
         setIsIncognitoAccountLoading(false);
       });
@@ -248,10 +226,10 @@ export function AccountProvider({ children }: { children: ReactNode }) {
     [ensureAnonymousAccount],
   );
 
-  /** The refresh and the anonymous-account check side by side; both may take one look-up. */
+  /** The refresh and the anonymous-account check side by side; both may take the start's look-up. */
   const checkWith = useCallback(
-    async (answer?: Promise<Account | null>) => {
-      await Promise.all([refreshWith(answer), createIncognitoAccountIfNotExists(answer)]);
+    async (start?: StartCheck) => {
+      await Promise.all([refreshWith(start?.lookUp), createIncognitoAccountIfNotExists(start)]);
     },
     [refreshWith, createIncognitoAccountIfNotExists],
   );
@@ -271,9 +249,9 @@ export function AccountProvider({ children }: { children: ReactNode }) {
   }, [queryClient, user, userId]);
 
   // At start and on every session change, a token refresh included; nobody awaits the results.
-  // A signed-out start takes the device's look-up sent as the app loaded.
+  // A signed-out start takes the device's requests sent as the app loaded.
   useLayoutEffect(() => {
-    void checkWith(userRef.current ? undefined : takeStartLookUp());
+    void checkWith(userRef.current ? undefined : takeStartCheck());
   }, [sessionVersion, checkWith]);
 
   // Where the kept record could not be read before the first drawing, it is read once the

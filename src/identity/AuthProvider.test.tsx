@@ -31,7 +31,10 @@ jest.mock('./authClient', () => {
     isSessionStoredNow: () => mockStoredNow,
   };
 });
-jest.mock('@/lib/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
+jest.mock('@/lib/deviceId', () => ({
+  getDeviceId: async () => 'android-id-1',
+  deviceIdNow: () => 'android-id-1',
+}));
 
 function session(accessToken: string, userId = 'user-1'): Session {
   return {

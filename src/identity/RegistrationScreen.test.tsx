@@ -12,10 +12,8 @@ const mockAccount = {
 };
 
 jest.mock('./AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('./AccountProvider', () => ({
-  useAccount: () => mockAccount,
-  PHONE_COUNTRY_CODE: 'IT',
-}));
+jest.mock('./AccountProvider', () => ({ useAccount: () => mockAccount }));
+jest.mock('./accountService', () => ({ PHONE_COUNTRY_CODE: 'IT' }));
 
 const NEW_RECORD = { country_code: 'IT', emails: ['ada@example.com'] };
 

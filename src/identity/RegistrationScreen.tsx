@@ -13,7 +13,8 @@ import { NoticeSnackbar } from '@/ui/NoticeSnackbar';
 import { ScreenWrapper } from '@/ui/ScreenWrapper';
 import { windowSize } from '@/ui/window';
 import { touchTarget } from '@/ui/touchTarget';
-import { PHONE_COUNTRY_CODE, useAccount } from './AccountProvider';
+import { useAccount } from './AccountProvider';
+import { PHONE_COUNTRY_CODE } from './accountService';
 import { useAuth } from './AuthProvider';
 
 const MIN_NAME_LENGTH = 3;

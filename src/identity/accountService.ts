@@ -1,7 +1,14 @@
 import { ENV_VARS } from '@/lib/config';
+import { readPreferredRegionCode } from '@/platform/locales';
 import { http, isRecord } from '@/services/http';
 
 const ACCOUNT_REQUEST_TIMEOUT_MS = 30000;
+
+const ANONYMOUS_NAME = 'Anonymous User';
+// The service needs a country; a phone whose first locale names none is taken to be in the US.
+const FALLBACK_COUNTRY_CODE = 'US';
+/** The country sent for new accounts: the phone's region, read once when the app starts. */
+export const PHONE_COUNTRY_CODE = readPreferredRegionCode() ?? FALLBACK_COUNTRY_CODE;
 
 const ACCOUNT_URL = `${ENV_VARS.BRELLIX_ACCOUNT_SERVICE_BASE_URL}/account`;
 
@@ -139,4 +146,22 @@ export async function patchAccount(
     timeoutMs: ACCOUNT_REQUEST_TIMEOUT_MS,
   });
   return parseAccountAnswer(answer);
+}
+
+/**
+ * The anonymous-account check's requests: the device's look-up (`lookUp` when it is already out),
+ * then the anonymous account's creation when the device has none. Yields whether it created one.
+ */
+export async function createDeviceAccountIfNone(
+  deviceId: string,
+  lookUp: Promise<Account | null> = getAccount(deviceId),
+): Promise<boolean> {
+  if (await lookUp) return false;
+  const anonymous = {
+    fullname: ANONYMOUS_NAME,
+    countryCode: PHONE_COUNTRY_CODE,
+    hasAcceptedNewsletter: false,
+  };
+  await postAccount(deviceId, buildCreationBody(anonymous, deviceId));
+  return true;
 }

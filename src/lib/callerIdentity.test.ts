@@ -2,6 +2,7 @@ import { readDeviceIdentifier } from '@/platform/deviceInfo';
 
 jest.mock('@/platform/deviceInfo', () => ({
   readDeviceIdentifier: jest.fn(async () => 'android-id-1'),
+  readDeviceIdentifierNow: () => undefined,
 }));
 
 function loadModules() {

@@ -8,7 +8,10 @@ import { ImvaraProvider, useImvara, type ImvaraStore } from './ImvaraProvider';
 import { JOB_DURATIONS_KEY } from './jobDurations';
 import { POLL_INTERVAL_MS } from './jobs';
 
-jest.mock('@/platform/deviceInfo', () => ({ readDeviceIdentifier: async () => 'device-7' }));
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-7',
+  readDeviceIdentifierNow: () => undefined,
+}));
 const mockNetwork = { offline: false };
 jest.mock('@/platform/network', () => ({ isInternetUnreachable: async () => mockNetwork.offline }));
 jest.mock('@/platform/cacheFiles', () => ({

@@ -3,14 +3,12 @@ import { writeCacheFile } from '@/platform/cacheFiles';
 import { installFakeFetch } from '@/testing/fakeFetch';
 import {
   convertBase64ImageToFile,
-  convertToWhiteWithTransparency,
   createPreviewImage,
   getImageExtFromBase64,
   getImageFromCloudFront,
   getMimeTypeFromBase64,
   uploadImageFile,
 } from './imageTransfer';
-import { decodePng, encodePng } from './png';
 
 jest.mock('@/platform/cacheFiles', () => ({
   writeCacheFile: jest.fn(async (name: string) => ({ uri: `file:///cache/${name}`, exists: true })),
@@ -151,15 +149,4 @@ it('builds picture host addresses from the key', () => {
   expect(getImageFromCloudFront('icons/add-people.jpg')).toBe(
     `${PICTURE_HOST_URL}/icons/add-people.jpg`,
   );
-});
-
-it('convertToWhiteWithTransparency whitens every pixel and keeps only full transparency', () => {
-  const pixels = new Uint8Array([10, 20, 30, 0, 200, 100, 50, 1, 0, 0, 0, 204, 5, 5, 5, 255]);
-  const dataUrl = `data:image/png;base64,${encodePng({ width: 2, height: 2, pixels })}`;
-  const converted = convertToWhiteWithTransparency(dataUrl);
-  expect(converted.startsWith('data:image/png;base64,')).toBe(true);
-  const { pixels: out } = decodePng(converted.slice(converted.indexOf(',') + 1));
-  expect(Array.from(out)).toEqual([
-    255, 255, 255, 0, 255, 255, 255, 255, 255, 255, 255, 255, 255, 255, 255, 255,
-  ]);
 });

@@ -3,7 +3,6 @@ import { DOWNLOAD_ISSUER_PATH, UPLOAD_ISSUER_PATH } from '@/lib/defaults';
 import { logError } from '@/lib/log';
 import { readFileContent, writeCacheFile, type CacheFileInfo } from '@/platform/cacheFiles';
 import { http, isRecord, textMember } from './http';
-import { decodePng, encodePng } from './png';
 import { UPLOAD_TIME_LIMIT_MS } from './timeLimits';
 
 const SIGNATURES: readonly { prefixes: readonly string[]; mimeType: string; ext: string }[] = [
@@ -166,18 +165,4 @@ export async function convertFilePathToFile({
 /** The address of a picture on the picture host. */
 export function getImageFromCloudFront(key: string): string {
   return `${PICTURE_HOST_URL}/${key}`;
-}
-
-/** The same picture with every pixel white, fully opaque wherever it was not fully transparent. */
-export function convertToWhiteWithTransparency(dataUrl: string): string {
-  const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
-  const image = decodePng(base64);
-  const { pixels } = image;
-  for (let i = 0; i < pixels.length; i += 4) {
-    pixels[i] = 255;
-    pixels[i + 1] = 255;
-    pixels[i + 2] = 255;
-    pixels[i + 3] = pixels[i + 3] > 0 ? 255 : 0;
-  }
-  return `data:image/png;base64,${encodePng(image)}`;
 }

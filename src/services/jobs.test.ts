@@ -14,6 +14,7 @@ import {
 
 jest.mock('@/platform/deviceInfo', () => ({
   readDeviceIdentifier: jest.fn(async () => 'device-42'),
+  readDeviceIdentifierNow: () => undefined,
 }));
 const mockNetwork = { offline: false };
 jest.mock('@/platform/network', () => ({ isInternetUnreachable: async () => mockNetwork.offline }));

@@ -1,7 +1,7 @@
 import { zlibSync } from 'fflate';
 import { crc32 } from 'zlib';
 
-import { decodePng, encodePng, type RgbaImage } from './png';
+import { convertToWhiteWithTransparency, decodePng, encodePng, type RgbaImage } from './png';
 
 // Made with Python's zlib/struct and checked against an independent decoder (pngjs).
 const REFS = {
@@ -154,4 +154,15 @@ describe('decodePng on malformed input', () => {
   ])('throws on %s', (_, base64, message) => {
     expect(() => decodePng(base64)).toThrow(message);
   });
+});
+
+it('convertToWhiteWithTransparency whitens every pixel and keeps only full transparency', () => {
+  const pixels = new Uint8Array([10, 20, 30, 0, 200, 100, 50, 1, 0, 0, 0, 204, 5, 5, 5, 255]);
+  const dataUrl = `data:image/png;base64,${encodePng({ width: 2, height: 2, pixels })}`;
+  const converted = convertToWhiteWithTransparency(dataUrl);
+  expect(converted.startsWith('data:image/png;base64,')).toBe(true);
+  const { pixels: out } = decodePng(converted.slice(converted.indexOf(',') + 1));
+  expect(Array.from(out)).toEqual([
+    255, 255, 255, 0, 255, 255, 255, 255, 255, 255, 255, 255, 255, 255, 255, 255,
+  ]);
 });

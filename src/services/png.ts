@@ -329,3 +329,17 @@ function toBase64(bytes: Uint8Array): string {
   }
   return parts.join('');
 }
+
+/** The same picture with every pixel white, fully opaque wherever it was not fully transparent. */
+export function convertToWhiteWithTransparency(dataUrl: string): string {
+  const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  const image = decodePng(base64);
+  const { pixels } = image;
+  for (let i = 0; i < pixels.length; i += 4) {
+    pixels[i] = 255;
+    pixels[i + 1] = 255;
+    pixels[i + 2] = 255;
+    pixels[i + 3] = pixels[i + 3] > 0 ? 255 : 0;
+  }
+  return `data:image/png;base64,${encodePng(image)}`;
+}

@@ -47,7 +47,10 @@ jest.mock('@/platform/authSessionStorage', () => ({
   // As on Android: whether a session is stored is known only by reading it.
   isStoredNow: () => undefined,
 }));
-jest.mock('@/lib/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
+jest.mock('@/lib/deviceId', () => ({
+  getDeviceId: async () => 'android-id-1',
+  deviceIdNow: () => 'android-id-1',
+}));
 jest.mock('@/platform/locales', () => ({
   readPreferredRegionCode: () => 'IT',
   readPreferredLanguageCode: () => 'en',

@@ -30,7 +30,10 @@ jest.mock('@/identity/authClient', () => {
     isSessionStoredNow: () => mockStoredSessionNow,
   };
 });
-jest.mock('@/lib/deviceId', () => ({ getDeviceId: async () => 'android-id-1' }));
+jest.mock('@/lib/deviceId', () => ({
+  getDeviceId: async () => 'android-id-1',
+  deviceIdNow: () => 'android-id-1',
+}));
 jest.mock('@/platform/locales', () => ({
   readPreferredRegionCode: () => 'IT',
   readPreferredLanguageCode: () => 'en',

@@ -3,7 +3,10 @@ import type { RouteName } from '@/navigation/routes';
 import { STACK_SCREENS } from './stackScreens';
 
 // The screens are only listed here, never drawn: their service clients stay unbuilt.
-jest.mock('@/platform/deviceInfo', () => ({ readDeviceIdentifier: async () => 'device-1' }));
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-1',
+  readDeviceIdentifierNow: () => undefined,
+}));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -15,7 +15,10 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,
   useIsFocused: () => true,
 }));
-jest.mock('@/platform/deviceInfo', () => ({ readDeviceIdentifier: async () => 'device-1' }));
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-1',
+  readDeviceIdentifierNow: () => undefined,
+}));
 jest.mock('@/identity/AccountProvider', () => ({ useAccount: () => mockAccount }));
 jest.mock('@/navigation/navigation', () => ({
   useAppNavigation: () => ({ navigate: mockNavigate }),

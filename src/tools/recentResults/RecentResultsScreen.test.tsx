@@ -14,7 +14,10 @@ const mockCaller = { user: null as { id: string } | null };
 const mockAccount = { account: null as Account | null };
 const mockRoute = { params: { id: '' } };
 
-jest.mock('@/platform/deviceInfo', () => ({ readDeviceIdentifier: async () => 'device-1' }));
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-1',
+  readDeviceIdentifierNow: () => undefined,
+}));
 jest.mock('@/platform/keyValueStorage', () => ({
   readStoredItem: async (key: string) => mockStorage.get(key) ?? null,
   writeStoredItem: async (key: string, value: string) => void mockStorage.set(key, value),

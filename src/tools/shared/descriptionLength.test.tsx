@@ -18,7 +18,10 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,
   useIsFocused: () => true,
 }));
-jest.mock('@/platform/deviceInfo', () => ({ readDeviceIdentifier: async () => 'device-1' }));
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-1',
+  readDeviceIdentifierNow: () => undefined,
+}));
 jest.mock('@/identity/AccountProvider', () => ({ useAccount: () => ({ account: null }) }));
 jest.mock('@/navigation/navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
 jest.mock('@/tools/maskPainter/EditImageCanvas', () => ({

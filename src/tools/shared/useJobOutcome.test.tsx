@@ -24,7 +24,10 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,
   useIsFocused: () => mockFocus.focused,
 }));
-jest.mock('@/platform/deviceInfo', () => ({ readDeviceIdentifier: async () => 'device-1' }));
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-1',
+  readDeviceIdentifierNow: () => undefined,
+}));
 jest.mock('@/platform/network', () => ({ isInternetUnreachable: async () => mockNetwork.offline }));
 jest.mock('@/platform/cacheFiles', () => ({
   writeCacheFile: async (name: string) => ({ uri: `file:///cache/${name}`, exists: true }),

@@ -11,7 +11,10 @@ const mockStore = {
   setGenerateOptions: jest.fn(),
 };
 
-jest.mock('@/platform/deviceInfo', () => ({ readDeviceIdentifier: async () => 'device-1' }));
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-1',
+  readDeviceIdentifierNow: () => undefined,
+}));
 jest.mock('@/services/ImvaraProvider', () => ({
   ...jest.requireActual('@/services/ImvaraProvider'),
   useImvara: () => mockStore,

@@ -12,7 +12,10 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,
   useIsFocused: () => true,
 }));
-jest.mock('@/platform/deviceInfo', () => ({ readDeviceIdentifier: async () => 'device-1' }));
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-1',
+  readDeviceIdentifierNow: () => undefined,
+}));
 jest.mock('@/navigation/navigation', () => ({
   useAppNavigation: () => ({ navigate: mockNavigate }),
 }));
