@@ -11,6 +11,7 @@ import { TranslationProvider } from '@/i18n/TranslationProvider';
 import { AccountProvider, useAccount } from '@/identity/AccountProvider';
 import { AuthProvider, useAuth } from '@/identity/AuthProvider';
 import { createQueryClient } from '@/identity/queryClient';
+import { readSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { holdSplashScreen } from '@/platform/splashScreen';
 import { takesUpdates } from '@/platform/updates';
 import { ImvaraProvider } from '@/services/ImvaraProvider';
@@ -66,6 +67,7 @@ function AuthorizedApp() {
   const [isAppReady, setAppReady] = useState(false);
   const [isStartPageDue, setStartPageDue] = useState(false);
   const updateCheckStarted = useRef(false);
+  const [safeAreaMetrics] = useState(readSafeAreaMetrics);
 
   // Before the first paint, so that the start page's drawing does not hold the check back.
   useLayoutEffect(() => {
@@ -87,7 +89,7 @@ function AuthorizedApp() {
 
   return (
     <PaperProvider theme={appTheme} settings={paperSettings}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         {isAppReady ? (
           <ImvaraPictures />
         ) : isStartPageDue ? (
