@@ -2,7 +2,7 @@
 import '@/identity/startLookUp';
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -64,7 +64,16 @@ function AuthorizedApp() {
   const { isLoading: isAccountLoading, isIncognitoAccountLoading } = useAccount();
   // A build that takes no updates has nothing to wait for from its first drawing.
   const [isUpdateCheckDone, setUpdateCheckDone] = useState(() => !takesUpdates());
-  const [isAppReady, setAppReady] = useState(false);
+  // A one-way latch: once open, later account refreshes or logouts never close it. It is open from
+  // the first drawing when all is settled by then (a returning device).
+  const isSettled =
+    isUpdateCheckDone && isSilentLoginCompleted && !isAccountLoading && !isIncognitoAccountLoading;
+  const [isAppReady, setAppReady] = useState(isSettled);
+  // Otherwise it opens as a transition: the account answer that settles the start would draw the
+  // stack at once and run all its effects before the first frame could be painted.
+  useEffect(() => {
+    if (isSettled && !isAppReady) startTransition(() => setAppReady(true));
+  }, [isSettled, isAppReady]);
   const [isStartPageDue, setStartPageDue] = useState(false);
   const updateCheckStarted = useRef(false);
   const [safeAreaMetrics] = useState(readSafeAreaMetrics);
@@ -81,11 +90,6 @@ function AuthorizedApp() {
     const timer = setTimeout(() => setStartPageDue(true), START_PAGE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isAppReady]);
-
-  // A one-way latch: once open, later account refreshes or logouts never close it.
-  const isSettled =
-    isUpdateCheckDone && isSilentLoginCompleted && !isAccountLoading && !isIncognitoAccountLoading;
-  if (!isAppReady && isSettled) setAppReady(true);
 
   return (
     <PaperProvider theme={appTheme} settings={paperSettings}>
