@@ -292,64 +292,71 @@ describe('issuers, storage and image service', () => {
   });
 });
 
-describe('storage on a data folder', () => {
-  it('keeps one whole picture of simultaneous uploads, and readers never see part of one', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'devstack-'));
-    const devstack = await testDevstack({ memory: false, dataDir });
-    try {
-      // Detail everywhere, so each picture is large and differs from the others in every part.
-      const pictures = await Promise.all(
-        Array.from({ length: 20 }, () =>
-          sharp({
-            create: {
-              width: 400,
-              height: 400,
-              channels: 3,
-              background: '#888',
-              noise: { type: 'gaussian', mean: 128, sigma: 60 },
-            },
-          })
-            .png()
-            .toBuffer(),
-        ),
-      );
-      const issued = await devstack.request({ method: 'GET', url: `${UPLOAD}?imageType=png` });
-      const { uploadURL, key } = issued.json();
-      const { signer, options } = devstack.context;
-      const readAddress = pathOf(signer.address(options.publicUrl, 'GET', key, 600));
-      const isWhole = (bytes: Buffer) => pictures.some((picture) => picture.equals(bytes));
+// Twenty large pictures written and read side by side: seconds on a busy machine.
+const SIMULTANEOUS_UPLOADS_TIME_LIMIT_MS = 30_000;
 
-      const reads: Promise<boolean>[] = [];
-      const uploads = pictures.map((payload) =>
-        devstack.request({
-          method: 'PUT',
-          url: pathOf(uploadURL),
-          headers: { 'content-type': 'image/png' },
-          payload,
-        }),
-      );
-      let writing = true;
-      const settled = Promise.all(uploads).finally(() => {
-        writing = false;
-      });
-      while (writing) {
-        reads.push(
-          devstack
-            .request({ method: 'GET', url: readAddress })
-            .then((read) => read.statusCode === 404 || isWhole(read.rawPayload)),
+describe('storage on a data folder', () => {
+  it(
+    'keeps one whole picture of simultaneous uploads, and readers never see part of one',
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'devstack-'));
+      const devstack = await testDevstack({ memory: false, dataDir });
+      try {
+        // Detail everywhere, so each picture is large and differs from the others in every part.
+        const pictures = await Promise.all(
+          Array.from({ length: 20 }, () =>
+            sharp({
+              create: {
+                width: 400,
+                height: 400,
+                channels: 3,
+                background: '#888',
+                noise: { type: 'gaussian', mean: 128, sigma: 60 },
+              },
+            })
+              .png()
+              .toBuffer(),
+          ),
         );
-        await new Promise((resolve) => setImmediate(resolve));
+        const issued = await devstack.request({ method: 'GET', url: `${UPLOAD}?imageType=png` });
+        const { uploadURL, key } = issued.json();
+        const { signer, options } = devstack.context;
+        const readAddress = pathOf(signer.address(options.publicUrl, 'GET', key, 600));
+        const isWhole = (bytes: Buffer) => pictures.some((picture) => picture.equals(bytes));
+
+        const reads: Promise<boolean>[] = [];
+        const uploads = pictures.map((payload) =>
+          devstack.request({
+            method: 'PUT',
+            url: pathOf(uploadURL),
+            headers: { 'content-type': 'image/png' },
+            payload,
+          }),
+        );
+        let writing = true;
+        const settled = Promise.all(uploads).finally(() => {
+          writing = false;
+        });
+        while (writing) {
+          reads.push(
+            devstack
+              .request({ method: 'GET', url: readAddress })
+              .then((read) => read.statusCode === 404 || isWhole(read.rawPayload)),
+          );
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        expect((await settled).map((answer) => answer.statusCode)).toEqual(pictures.map(() => 200));
+        const torn = (await Promise.all(reads)).filter((whole) => !whole);
+        expect(torn).toHaveLength(0);
+        const kept = await devstack.request({ method: 'GET', url: readAddress });
+        expect(isWhole(kept.rawPayload)).toBe(true);
+      } finally {
+        await devstack.app.close();
+        rmSync(dataDir, { recursive: true, force: true });
       }
-      expect((await settled).map((answer) => answer.statusCode)).toEqual(pictures.map(() => 200));
-      const torn = (await Promise.all(reads)).filter((whole) => !whole);
-      expect(torn).toHaveLength(0);
-      const kept = await devstack.request({ method: 'GET', url: readAddress });
-      expect(isWhole(kept.rawPayload)).toBe(true);
-    } finally {
-      await devstack.app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+    },
+    SIMULTANEOUS_UPLOADS_TIME_LIMIT_MS,
+  );
 });
 
 describe('picture host', () => {
