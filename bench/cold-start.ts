@@ -31,7 +31,8 @@ import { lookupText } from '../src/i18n/lookup';
 import type { TranslationKey } from '../src/i18n/keys';
 
 const PROJECT_DIR = dirname(__dirname);
-const LOADS = 12;
+// Enough for medians that hold still on a shared machine, whose load moves single loads by tens of ms.
+const LOADS = 20;
 const SCREEN_OPENINGS = 6;
 const TARGET_RATIO = 1.5;
 const LOAD_TIMEOUT_MS = 30_000;
