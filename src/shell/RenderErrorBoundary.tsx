@@ -1,18 +1,16 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { TranslationProvider, useTranslation } from '@/i18n/TranslationProvider';
 import { logLine } from '@/lib/log';
-import { BaseText } from '@/ui/BaseText';
+import { MessagePage } from '@/ui/MessagePage';
 import { palette } from '@/ui/palette';
 import { touchTarget } from '@/ui/touchTarget';
 
 function RenderErrorPage({ onBackToHome }: { onBackToHome: () => void }) {
   const { translate } = useTranslation();
   return (
-    <View style={styles.page}>
-      <BaseText style={styles.text}>{translate('components.Page.ErrorPage.TryAgain')}</BaseText>
+    <MessagePage message={translate('components.Page.ErrorPage.TryAgain')}>
       <Button
         contentStyle={touchTarget}
         mode="elevated"
@@ -22,7 +20,7 @@ function RenderErrorPage({ onBackToHome }: { onBackToHome: () => void }) {
       >
         {translate('components.Page.ErrorPage.BackToHome')}
       </Button>
-    </View>
+    </MessagePage>
   );
 }
 
@@ -66,15 +64,3 @@ export class RenderErrorBoundary extends Component<
     return this.props.children;
   }
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 20,
-    padding: 20,
-    backgroundColor: palette.newBlack,
-  },
-  text: { textAlign: 'center' },
-});

@@ -1,8 +1,7 @@
-import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n/TranslationProvider';
-import { BaseText } from '@/ui/BaseText';
+import { MessagePage } from '@/ui/MessagePage';
 import { palette } from '@/ui/palette';
 import { touchTarget } from '@/ui/touchTarget';
 
@@ -10,8 +9,7 @@ import { touchTarget } from '@/ui/touchTarget';
 export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   const { translate } = useTranslation();
   return (
-    <View style={styles.page}>
-      <BaseText style={styles.text}>{translate('App.ScreenNotLoaded')}</BaseText>
+    <MessagePage message={translate('App.ScreenNotLoaded')}>
       <Button
         contentStyle={touchTarget}
         mode="outlined"
@@ -21,18 +19,6 @@ export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
       >
         {translate('App.TryAgain')}
       </Button>
-    </View>
+    </MessagePage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 20,
-    padding: 20,
-    backgroundColor: palette.newBlack,
-  },
-  text: { textAlign: 'center' },
-});

@@ -1,13 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
 
 import { useTranslation } from '@/i18n/TranslationProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
 import { ErrorPage } from '@/ui/ErrorPage';
-import { LoadingPage } from '@/ui/LoadingPage';
-import { ScreenWrapper } from '@/ui/ScreenWrapper';
-import { JobFailureBanner } from '@/tools/shared/JobFailureBanner';
+import { FormUnderJob } from '@/tools/shared/FormUnderJob';
 import { isJobCompleted, useToolJobOutcome } from '@/tools/shared/useJobOutcome';
 import { useSizedPictureRoute } from '@/tools/shared/usePictureRoute';
 import { EditForm } from './EditForm';
@@ -63,42 +60,29 @@ function EditScreenContent({ store }: { store: ImvaraStore }) {
   const isWaiting = isEditingImage || isJobCompleted(currentImageEditResult);
 
   return (
-    <>
-      {isWaiting ? (
-        <LoadingPage
-          text={translate('tabs.aiTools.EditScreen.EditingImage')}
-          communicationBannerProps={{
-            iconName: 'tea',
-            title: translate('tabs.aiTools.EditScreen.RequestBeingHandled'),
-            subTitle: translate('tabs.aiTools.EditScreen.ThisMightTakeLonger'),
-          }}
-          progress={imageEditProgress}
-          onCancel={cancel}
-        />
-      ) : null}
-      {/* Hidden rather than closed during the job, so Cancel brings it back as the user left it. */}
-      <ScreenWrapper
-        additionalPaddingX={10}
-        contentContainerStyle={styles.content}
-        style={isWaiting ? styles.hidden : undefined}
-      >
-        <JobFailureBanner failure={shownFailure} style={styles.banner} />
-        {/* Another picture or scope is another form, as is the form after a job's end: nothing of
-            the earlier one carries over. */}
-        <EditForm
-          key={`${image.url} ${imagePreviewUrl} ${scope ?? ''} ${formRound}`}
-          image={image}
-          imagePreviewUrl={imagePreviewUrl}
-          scope={scope}
-          editImage={editImage}
-        />
-      </ScreenWrapper>
-    </>
+    <FormUnderJob
+      isWaiting={isWaiting}
+      loading={{
+        text: translate('tabs.aiTools.EditScreen.EditingImage'),
+        communicationBannerProps: {
+          iconName: 'tea',
+          title: translate('tabs.aiTools.EditScreen.RequestBeingHandled'),
+          subTitle: translate('tabs.aiTools.EditScreen.ThisMightTakeLonger'),
+        },
+        progress: imageEditProgress,
+        onCancel: cancel,
+      }}
+      failure={shownFailure}
+    >
+      {/* Another picture or scope is another form, as is the form after a job's end: nothing of
+          the earlier one carries over. */}
+      <EditForm
+        key={`${image.url} ${imagePreviewUrl} ${scope ?? ''} ${formRound}`}
+        image={image}
+        imagePreviewUrl={imagePreviewUrl}
+        scope={scope}
+        editImage={editImage}
+      />
+    </FormUnderJob>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
-  banner: { marginBottom: 24 },
-  hidden: { display: 'none' },
-});

@@ -1,13 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
 
 import { useTranslation } from '@/i18n/TranslationProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
 import { ErrorPage } from '@/ui/ErrorPage';
-import { LoadingPage } from '@/ui/LoadingPage';
-import { ScreenWrapper } from '@/ui/ScreenWrapper';
-import { JobFailureBanner } from '@/tools/shared/JobFailureBanner';
+import { FormUnderJob } from '@/tools/shared/FormUnderJob';
 import { isJobCompleted, useToolJobOutcome } from '@/tools/shared/useJobOutcome';
 import { useSizedPictureRoute } from '@/tools/shared/usePictureRoute';
 import { ExpandForm } from './ExpandForm';
@@ -62,42 +59,29 @@ function ExpandScreenContent({ store }: { store: ImvaraStore }) {
   const isWaiting = isExpandingImage || isJobCompleted(currentImageExpandResult);
 
   return (
-    <>
-      {isWaiting ? (
-        <LoadingPage
-          text={translate('tabs.aiTools.ExpandScreen.ExpandingYourImage')}
-          communicationBannerProps={{
-            iconName: 'tea',
-            title: translate('tabs.aiTools.ExpandScreen.RequestBeingHandled'),
-            subTitle: translate('tabs.aiTools.ExpandScreen.ThisMightTakeLonger'),
-          }}
-          progress={imageExpandProgress}
-          onCancel={cancel}
-        />
-      ) : null}
-      {/* Hidden rather than closed during the job, so Cancel brings it back as the user left it. */}
-      <ScreenWrapper
-        additionalPaddingX={10}
-        contentContainerStyle={styles.content}
-        style={isWaiting ? styles.hidden : undefined}
-      >
-        <JobFailureBanner failure={shownFailure} style={styles.banner} />
-        {/* Another picture is another form, as is the form after a job's end: it reads the last
-            expand's description again. */}
-        <ExpandForm
-          key={`${image.url} ${imagePreviewUrl} ${formRound}`}
-          image={image}
-          imagePreviewUrl={imagePreviewUrl}
-          lastImageExpandRequest={lastImageExpandRequest}
-          expandImage={expandImage}
-        />
-      </ScreenWrapper>
-    </>
+    <FormUnderJob
+      isWaiting={isWaiting}
+      loading={{
+        text: translate('tabs.aiTools.ExpandScreen.ExpandingYourImage'),
+        communicationBannerProps: {
+          iconName: 'tea',
+          title: translate('tabs.aiTools.ExpandScreen.RequestBeingHandled'),
+          subTitle: translate('tabs.aiTools.ExpandScreen.ThisMightTakeLonger'),
+        },
+        progress: imageExpandProgress,
+        onCancel: cancel,
+      }}
+      failure={shownFailure}
+    >
+      {/* Another picture is another form, as is the form after a job's end: it reads the last
+          expand's description again. */}
+      <ExpandForm
+        key={`${image.url} ${imagePreviewUrl} ${formRound}`}
+        image={image}
+        imagePreviewUrl={imagePreviewUrl}
+        lastImageExpandRequest={lastImageExpandRequest}
+        expandImage={expandImage}
+      />
+    </FormUnderJob>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
-  banner: { marginBottom: 24 },
-  hidden: { display: 'none' },
-});
