@@ -4,26 +4,16 @@
 // again, its storage and HTTP cache kept). Then the first opening of the generate and edit screens.
 // BENCH_BASE_REF=<git ref> also builds that commit of the app and measures it beside this tree.
 import { execFileSync } from 'node:child_process';
-import {
-  createReadStream,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { startDevstack } from '../devstack/src/server';
 import { findChromium, launchChromium, PHONE } from '../e2e/chromium';
+import { serveDirectory } from '../e2e/staticServer';
 import { startWebExport } from '../e2e/webExport';
 import { appBuildEnv, readAppSettings } from '../scripts/childProcesses.mjs';
 import { TOOL_SECTIONS } from '../src/home/toolCatalogue';
@@ -156,63 +146,6 @@ function bundleSize(exportDir: string): BundleSize {
   return { bytes, gzipBytes };
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * Serves an export as a static host does: the files whose names carry their content's hash are
- * kept by the browser for good, the page is asked anew each time; a path without a file is the
- * page (an in-app route).
- */
-function serveExport(directory: string): Promise<{ url: string; close(): Promise<void> }> {
-  const root = resolve(directory);
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
-    let file = resolve(root, `.${path}`);
-    if (!file.startsWith(root + sep) || !isFile(file)) {
-      if (extname(path) !== '') {
-        response.writeHead(404).end();
-        return;
-      }
-      file = join(root, 'index.html');
-    }
-    const hashed = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolveServer) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolveServer({
-        url: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise((closed) => {
-            server.close(() => closed());
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
-}
-
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Milliseconds from `since` (the page's own clock; navigation start by default) to `selector`
  * drawn: laid out in the viewport and not covered (the loading overlay covers the cards).
@@ -339,7 +272,7 @@ async function main(): Promise<boolean> {
         env: build.env,
         logPath: join(workDir, `export-${index}.log`),
       }).done;
-      const server = await serveExport(outputDir);
+      const server = await serveDirectory(outputDir, { cacheHashedFiles: true });
       closers.push(server.close);
       served.push({
         ...build,

@@ -28,7 +28,18 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export type StaticServer = { url: string; close(): Promise<void> };
 
-export function serveDirectory(directory: string): Promise<StaticServer> {
+export interface ServeOptions {
+  /**
+   * Caches as a static host does: the files whose names carry their content's hash are kept by
+   * the browser for good, the page is asked anew each time. Without it nothing is cached.
+   */
+  cacheHashedFiles?: boolean;
+}
+
+export function serveDirectory(
+  directory: string,
+  { cacheHashedFiles = false }: ServeOptions = {},
+): Promise<StaticServer> {
   const root = resolve(directory);
   const server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -42,7 +53,7 @@ export function serveDirectory(directory: string): Promise<StaticServer> {
     }
     response.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control': cacheHashedFiles ? cachingFor(file, root) : 'no-store',
     });
     if (request.method === 'HEAD') response.end();
     else
@@ -82,6 +93,12 @@ function fileFor(root: string, requestUrl: string): string | undefined {
   if (isFile(candidate)) return candidate;
   if (isFile(join(candidate, 'index.html'))) return join(candidate, 'index.html');
   return extname(candidate) === '' ? join(root, 'index.html') : undefined;
+}
+
+function cachingFor(file: string, root: string): string {
+  const path = file.slice(root.length).split(sep).join('/');
+  const isHashed = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
+  return isHashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 function isFile(path: string): boolean {
