@@ -14,21 +14,15 @@ import {
 import type { CallerIdentity } from '@/lib/callerIdentity';
 import { logErrorRecord, logLine } from '@/lib/log';
 import { convertBase64ImageToFile, uploadImageFile } from './imageTransfer';
-import {
-  changeBackground as changeBackgroundJob,
-  imageEditing,
-  imageExpanding,
-  imageGeneration,
-  imageUpscaling,
-  removeBackground as removeBackgroundJob,
-  type ChangeBackgroundInput,
-  type EditInput,
-  type ExpandInput,
-  type GenerateInput,
-  type JobClient,
-  type JobRequest,
-  type RemoveBackgroundInput,
-  type UpscaleInput,
+import type {
+  ChangeBackgroundInput,
+  EditInput,
+  ExpandInput,
+  GenerateInput,
+  JobClient,
+  JobRequest,
+  RemoveBackgroundInput,
+  UpscaleInput,
 } from './jobs';
 import { expectedDuration, useJobDurations } from './jobDurations';
 import { requestFailure } from './jobFailure';
@@ -40,6 +34,7 @@ import {
   type ToolStateHandle,
   type ToolTiming,
 } from './toolJobState';
+import { TOOL_IDS, TOOLS, type StoreSlot, type ToolId, type ToolInputs } from './toolTable';
 import {
   INITIAL_GENERATE_OPTIONS,
   type EditRequestInput,
@@ -48,119 +43,38 @@ import {
 
 type PictureOperation<Input> = (request: JobRequest<Input>) => Promise<void>;
 
-/** Each tool's job input and the operation that starts its job. */
-interface ToolJobs {
-  generation: { input: GenerateInput; start: () => Promise<void> };
-  edit: {
-    input: EditInput;
-    start: (request: JobRequest<EditRequestInput> & { maskAsBase64?: string }) => Promise<void>;
-  };
-  expand: { input: ExpandInput; start: PictureOperation<ExpandInput> };
-  upscale: { input: UpscaleInput; start: PictureOperation<UpscaleInput> };
-  backgroundRemoval: {
-    input: RemoveBackgroundInput;
-    start: PictureOperation<RemoveBackgroundInput>;
-  };
-  backgroundChange: {
-    input: ChangeBackgroundInput;
-    start: PictureOperation<ChangeBackgroundInput>;
-  };
+/** The operation that starts each tool's job. */
+interface ToolStarts {
+  generate: () => Promise<void>;
+  edit: (request: JobRequest<EditRequestInput> & { maskAsBase64?: string }) => Promise<void>;
+  expand: PictureOperation<ExpandInput>;
+  upscale: PictureOperation<UpscaleInput>;
+  removeBackground: PictureOperation<RemoveBackgroundInput>;
+  changeBackground: PictureOperation<ChangeBackgroundInput>;
 }
 
-type ToolName = keyof ToolJobs;
-
 /** What the store holds of one tool, before it takes that tool's field names. */
-type ToolSlots<Tool extends ToolName> = ToolState<ToolJobs[Tool]['input']> & {
+type ToolSlots<Tool extends ToolId> = ToolState<ToolInputs[Tool]> & {
   resetCurrent: () => void;
-  start: ToolJobs[Tool]['start'];
+  start: ToolStarts[Tool];
 };
 
-type Slot = keyof ToolSlots<ToolName>;
-
-/** The store's field name for each slot of each tool: fixed names that other code relies on. */
-const FIELD_NAMES = {
-  generation: {
-    currentResult: 'currentImageGenerationResult',
-    lastRequest: 'lastImageGenerationRequest',
-    lastCompletedResult: 'lastCompletedImageGenerationResult',
-    isRunning: 'isGeneratingImage',
-    isFailed: 'isImageGenerationRequestFailed',
-    failure: 'imageGenerationFailure',
-    progress: 'imageGenerationProgress',
-    start: 'generateImage',
-    resetCurrent: 'resetCurrentImageGeneration',
-  },
-  edit: {
-    currentResult: 'currentImageEditResult',
-    lastRequest: 'lastImageEditRequest',
-    lastCompletedResult: 'lastCompletedImageEditResult',
-    isRunning: 'isEditingImage',
-    isFailed: 'isImageEditRequestFailed',
-    failure: 'imageEditFailure',
-    progress: 'imageEditProgress',
-    start: 'editImage',
-    resetCurrent: 'resetCurrentImageEdit',
-  },
-  expand: {
-    currentResult: 'currentImageExpandResult',
-    lastRequest: 'lastImageExpandRequest',
-    lastCompletedResult: 'lastCompletedImageExpandResult',
-    isRunning: 'isExpandingImage',
-    isFailed: 'isImageExpandRequestFailed',
-    failure: 'imageExpandFailure',
-    progress: 'imageExpandProgress',
-    start: 'expandImage',
-    resetCurrent: 'resetCurrentImageExpand',
-  },
-  upscale: {
-    currentResult: 'currentImageUpscaleResult',
-    lastRequest: 'lastImageUpscaleRequest',
-    lastCompletedResult: 'lastCompletedImageUpscaleResult',
-    isRunning: 'isUpscalingImage',
-    isFailed: 'isImageUpscaleRequestFailed',
-    failure: 'imageUpscaleFailure',
-    progress: 'imageUpscaleProgress',
-    start: 'upscaleImage',
-    resetCurrent: 'resetCurrentImageUpscale',
-  },
-  backgroundRemoval: {
-    currentResult: 'currentRemoveBackgroundResult',
-    lastRequest: 'lastRemoveBackgroundRequest',
-    lastCompletedResult: 'lastCompletedRemoveBackgroundResult',
-    isRunning: 'isRemovingBackground',
-    isFailed: 'isRemoveBackgroundRequestFailed',
-    failure: 'removeBackgroundFailure',
-    progress: 'removeBackgroundProgress',
-    start: 'removeBackground',
-    resetCurrent: 'resetCurrentRemoveBackground',
-  },
-  backgroundChange: {
-    currentResult: 'currentChangeBackgroundResult',
-    lastRequest: 'lastChangeBackgroundRequest',
-    lastCompletedResult: 'lastCompletedChangeBackgroundResult',
-    isRunning: 'isChangingBackground',
-    isFailed: 'isChangeBackgroundRequestFailed',
-    failure: 'changeBackgroundFailure',
-    progress: 'changeBackgroundProgress',
-    start: 'changeBackground',
-    resetCurrent: 'resetCurrentChangeBackground',
-  },
-} as const satisfies Record<ToolName, Record<Slot, string>>;
-
-type FieldNames = typeof FIELD_NAMES;
+type FieldNames = { [Tool in ToolId]: (typeof TOOLS)[Tool]['storeFields'] };
 
 /** Every tool's slots under their field names, each with its own type. */
 type ToolFields = {
   [
     Field in {
-      [Tool in ToolName]: { [S in Slot]: [FieldNames[Tool][S], ToolSlots<Tool>[S]] }[Slot];
-    }[ToolName] as Field[0]
+      [Tool in ToolId]: {
+        [S in StoreSlot]: [FieldNames[Tool][S], ToolSlots<Tool>[S]];
+      }[StoreSlot];
+    }[ToolId] as Field[0]
   ]: Field[1];
 };
 
 /** Each tool's state with the operation that starts its job. */
 type ToolHolders = {
-  [Tool in ToolName]: readonly [ToolStateHandle<ToolJobs[Tool]['input']>, ToolJobs[Tool]['start']];
+  [Tool in ToolId]: readonly [ToolStateHandle<ToolInputs[Tool]>, ToolStarts[Tool]];
 };
 
 export interface ImvaraStore extends ToolFields {
@@ -171,51 +85,25 @@ export interface ImvaraStore extends ToolFields {
 
 const ImvaraContext = createContext<ImvaraStore | undefined>(undefined);
 
-/** A picture tool's job, the input field with the picture's address, the line logged without it. */
+/** What a picture tool's operation reads of its descriptor. */
 interface PictureJob<Input> {
   client: JobClient<Input>;
-  addressField: keyof Input;
-  missingMessage: string;
+  picture: { field: keyof Input; missingMessage: string };
 }
-
-const PICTURE_JOBS: {
-  [Tool in Exclude<ToolName, 'generation' | 'edit'>]: PictureJob<ToolJobs[Tool]['input']>;
-} = {
-  expand: {
-    client: imageExpanding,
-    addressField: 'initImageUrl',
-    missingMessage: 'Init image url is missing, cannot expand image',
-  },
-  upscale: {
-    client: imageUpscaling,
-    addressField: 'imageUrl',
-    missingMessage: 'Image url is missing, cannot upscale image',
-  },
-  backgroundRemoval: {
-    client: removeBackgroundJob,
-    addressField: 'imageUrl',
-    missingMessage: 'Image url is missing, cannot remove background',
-  },
-  backgroundChange: {
-    client: changeBackgroundJob,
-    addressField: 'imageUrl',
-    missingMessage: 'Image url is missing, cannot change background',
-  },
-};
 
 /**
  * A picture tool's operation: it starts the job when the input holds the picture's address; a
  * missing address is the caller's error and changes nothing.
  */
 function usePictureOperation<Input extends object>(
-  { client, addressField, missingMessage }: PictureJob<Input>,
+  { client, picture }: PictureJob<Input>,
   startRun: () => ToolRun<Input>,
   identityNow: () => CallerIdentity,
 ) {
   return useCallback<PictureOperation<Input>>(
     ({ input, model }) => {
-      if (!input[addressField]) {
-        logLine('error', missingMessage);
+      if (!input[picture.field]) {
+        logLine('error', picture.missingMessage);
         return Promise.resolve();
       }
       const identityAtStart = identityNow();
@@ -223,7 +111,7 @@ function usePictureOperation<Input extends object>(
       writers.setRunning(true);
       return client({ input, model }, writers, identityAtStart, signal);
     },
-    [client, addressField, missingMessage, startRun, identityNow],
+    [client, picture, startRun, identityNow],
   );
 }
 
@@ -236,16 +124,16 @@ export function ImvaraProvider({
   children: ReactNode;
 }) {
   const { durations, record } = useJobDurations();
-  const timing = (tool: ToolName): ToolTiming => ({
-    expectedMs: expectedDuration(durations[tool]),
-    recordDuration: (ms) => record(tool, ms),
+  const timing = (tool: ToolId): ToolTiming => ({
+    expectedMs: expectedDuration(durations[TOOLS[tool].durationsKey]),
+    recordDuration: (ms) => record(TOOLS[tool].durationsKey, ms),
   });
-  const generation = useToolState<GenerateInput>(timing('generation'));
+  const generate = useToolState<GenerateInput>(timing('generate'));
   const edit = useToolState<EditInput>(timing('edit'));
   const expand = useToolState<ExpandInput>(timing('expand'));
   const upscale = useToolState<UpscaleInput>(timing('upscale'));
-  const backgroundRemoval = useToolState<RemoveBackgroundInput>(timing('backgroundRemoval'));
-  const backgroundChange = useToolState<ChangeBackgroundInput>(timing('backgroundChange'));
+  const removeBackground = useToolState<RemoveBackgroundInput>(timing('removeBackground'));
+  const changeBackground = useToolState<ChangeBackgroundInput>(timing('changeBackground'));
   const [generateOptions, setGenerateOptions] = useState(INITIAL_GENERATE_OPTIONS);
 
   // Read when an operation runs, so the operations keep one identity for the whole run; each job
@@ -256,7 +144,7 @@ export function ImvaraProvider({
   });
   const identityNow = useCallback(() => ({ ...latest.current.identity }), []);
 
-  const { startRun: startGeneration } = generation;
+  const { startRun: startGeneration } = generate;
   const generateImage = useCallback(() => {
     const options = latest.current.generateOptions;
     const input: GenerateInput = {
@@ -271,14 +159,14 @@ export function ImvaraProvider({
     };
     const model = { modelId: options.modelId, modelVersion: options.modelVersion };
     const { writers, signal } = startGeneration();
-    return imageGeneration({ input, model }, writers, identityNow(), signal);
+    return TOOLS.generate.client({ input, model }, writers, identityNow(), signal);
   }, [startGeneration, identityNow]);
 
   const { startRun: startEdit } = edit;
-  const editImage = useCallback<ImvaraStore['editImage']>(
+  const editImage = useCallback<ToolStarts['edit']>(
     async ({ input, model, maskAsBase64 }) => {
       if (!input.initImageUrl) {
-        logLine('error', 'Init image url is missing, cannot edit image');
+        logLine('error', TOOLS.edit.picture.missingMessage);
         return;
       }
       if (!input.maskUrl && !maskAsBase64) {
@@ -305,77 +193,72 @@ export function ImvaraProvider({
         }
       }
       // The recorded request carries the uploaded mask, so running it again uploads nothing.
-      await imageEditing({ input: { ...input, maskUrl }, model }, writers, identityAtStart, signal);
+      const request = { input: { ...input, maskUrl }, model };
+      await TOOLS.edit.client(request, writers, identityAtStart, signal);
     },
     [startEdit, identityNow],
   );
 
-  const expandImage = usePictureOperation(PICTURE_JOBS.expand, expand.startRun, identityNow);
-  const upscaleImage = usePictureOperation(PICTURE_JOBS.upscale, upscale.startRun, identityNow);
-  const removeBackground = usePictureOperation(
-    PICTURE_JOBS.backgroundRemoval,
-    backgroundRemoval.startRun,
+  const expandImage = usePictureOperation<ExpandInput>(TOOLS.expand, expand.startRun, identityNow);
+  const upscaleImage = usePictureOperation<UpscaleInput>(
+    TOOLS.upscale,
+    upscale.startRun,
     identityNow,
   );
-  const changeBackground = usePictureOperation(
-    PICTURE_JOBS.backgroundChange,
-    backgroundChange.startRun,
+  const startRemoveBackground = usePictureOperation<RemoveBackgroundInput>(
+    TOOLS.removeBackground,
+    removeBackground.startRun,
+    identityNow,
+  );
+  const startChangeBackground = usePictureOperation<ChangeBackgroundInput>(
+    TOOLS.changeBackground,
+    changeBackground.startRun,
     identityNow,
   );
 
-  const { resetAll: resetGeneration } = generation;
-  const { resetAll: resetEdit } = edit;
-  const { resetAll: resetExpand } = expand;
-  const { resetAll: resetUpscale } = upscale;
-  const { resetAll: resetBackgroundRemoval } = backgroundRemoval;
-  const { resetAll: resetBackgroundChange } = backgroundChange;
+  // Each tool's reset keeps one identity, so resetAll does too.
+  const handles = { generate, edit, expand, upscale, removeBackground, changeBackground };
+  const resets = useRef(handles);
+  useEffect(() => {
+    resets.current = handles;
+  });
   const resetAll = useCallback(() => {
-    resetGeneration();
-    resetEdit();
-    resetExpand();
-    resetUpscale();
-    resetBackgroundRemoval();
-    resetBackgroundChange();
-  }, [
-    resetGeneration,
-    resetEdit,
-    resetExpand,
-    resetUpscale,
-    resetBackgroundRemoval,
-    resetBackgroundChange,
-  ]);
+    for (const tool of TOOL_IDS) resets.current[tool].resetAll();
+  }, []);
 
   const store = useMemo<ImvaraStore>(() => {
     const tools: ToolHolders = {
-      generation: [generation, generateImage],
+      generate: [generate, generateImage],
       edit: [edit, editImage],
       expand: [expand, expandImage],
       upscale: [upscale, upscaleImage],
-      backgroundRemoval: [backgroundRemoval, removeBackground],
-      backgroundChange: [backgroundChange, changeBackground],
+      removeBackground: [removeBackground, startRemoveBackground],
+      changeBackground: [changeBackground, startChangeBackground],
     };
     // Inline rather than a helper: the hooks lint takes any function handed the operations, which
     // read a ref, for one that reads it during render.
     const fields: Record<string, unknown> = {};
-    for (const [tool, names] of Object.entries(FIELD_NAMES)) {
-      const [{ state, resetCurrent }, start] = tools[tool as ToolName];
-      const slots: Record<Slot, unknown> = { ...state, resetCurrent, start };
-      for (const [slot, field] of Object.entries(names)) fields[field] = slots[slot as Slot];
+    for (const tool of TOOL_IDS) {
+      const [{ state, resetCurrent }, start] = tools[tool];
+      const slots: Record<StoreSlot, unknown> = { ...state, resetCurrent, start };
+      for (const [slot, field] of Object.entries(TOOLS[tool].storeFields)) {
+        fields[field] = slots[slot as StoreSlot];
+      }
     }
     return { ...(fields as ToolFields), generateOptions, setGenerateOptions, resetAll };
   }, [
-    generation,
+    generate,
     edit,
     expand,
     upscale,
-    backgroundRemoval,
-    backgroundChange,
+    removeBackground,
+    changeBackground,
     generateImage,
     editImage,
     expandImage,
     upscaleImage,
-    removeBackground,
-    changeBackground,
+    startRemoveBackground,
+    startChangeBackground,
     generateOptions,
     resetAll,
   ]);

@@ -3,10 +3,17 @@ import {
   RECENT_RESULTS_CAP,
   recentResultsKey,
   resultsOwner,
+  serializeRecentResults,
   withoutMissingFiles,
   withResult,
   type RecentResult,
 } from './recentResults';
+
+// The job clients the tool table names read the device identifier when they load.
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-1',
+  readDeviceIdentifierNow: () => undefined,
+}));
 
 const result = (n: number, files = true): RecentResult => ({
   id: `r${n}`,
@@ -80,5 +87,12 @@ describe('a stored list read back', () => {
   it('leaves out entries it cannot read', () => {
     const stored = JSON.stringify([result(2), { id: 'r1', tool: 'paint' }, null]);
     expect(parseRecentResults(stored)).toEqual([result(2)]);
+  });
+
+  it('keeps the tool names earlier versions stored', () => {
+    const stored = JSON.stringify([{ ...result(1), tool: 'remove-background' }]);
+    const [read] = parseRecentResults(stored);
+    expect(read.tool).toBe('removeBackground');
+    expect(serializeRecentResults([read])).toBe(stored);
   });
 });

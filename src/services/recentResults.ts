@@ -1,21 +1,11 @@
+import { toolOfKeptName, TOOLS, type ToolId } from './toolTable';
+
 /** The most results kept on the device for one caller; past it the oldest goes, with its files. */
 export const RECENT_RESULTS_CAP = 60;
 
-/** The tools whose results are kept, by the names the viewers give them. */
-export const KEPT_TOOLS = [
-  'generate',
-  'edit',
-  'expand',
-  'upscale',
-  'remove-background',
-  'change-background',
-] as const;
-
-export type KeptTool = (typeof KEPT_TOOLS)[number];
-
 /** A completed result as a viewer first shows it. */
 export interface ResultToKeep {
-  tool: KeptTool;
+  tool: ToolId;
   previewUrl: string;
   originalUrl: string;
   width?: number;
@@ -115,8 +105,7 @@ function isRecentResult(value: unknown): value is RecentResult {
     typeof entry?.id === 'string' &&
     typeof entry.keptAt === 'number' &&
     typeof entry.previewUrl === 'string' &&
-    typeof entry.originalUrl === 'string' &&
-    (KEPT_TOOLS as readonly unknown[]).includes(entry.tool)
+    typeof entry.originalUrl === 'string'
   );
 }
 
@@ -125,8 +114,18 @@ export function parseRecentResults(stored: string | null): RecentResult[] {
   if (!stored) return [];
   try {
     const parsed: unknown = JSON.parse(stored);
-    return Array.isArray(parsed) ? parsed.filter(isRecentResult) : [];
+    if (!Array.isArray(parsed)) return [];
+    return parsed.flatMap((entry: unknown) => {
+      // Stored under the tool's kept name, which stays as earlier versions wrote it.
+      const tool = toolOfKeptName((entry as { tool?: unknown } | null)?.tool);
+      return tool && isRecentResult(entry) ? [{ ...entry, tool }] : [];
+    });
   } catch {
     return [];
   }
+}
+
+/** A list as it is stored: each result under its tool's kept name. */
+export function serializeRecentResults(list: readonly RecentResult[]): string {
+  return JSON.stringify(list.map((entry) => ({ ...entry, tool: TOOLS[entry.tool].keptName })));
 }

@@ -9,6 +9,12 @@ import {
   loadRecentResults,
 } from './recentResultsStore';
 
+// The job clients the tool table names read the device identifier when they load.
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-1',
+  readDeviceIdentifierNow: () => undefined,
+}));
+
 // The device's storage and its kept pictures, as plain maps.
 const mockStorage = new Map<string, string>();
 const mockPictures = new Map<string, string>();

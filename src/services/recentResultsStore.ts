@@ -11,6 +11,7 @@ import {
   keptFileNames,
   parseRecentResults,
   recentResultsKey,
+  serializeRecentResults,
   withFiles,
   withoutMissingFiles,
   withoutResult,
@@ -58,7 +59,7 @@ async function removeFiles(results: readonly RecentResult[]): Promise<void> {
 
 /** Stores the changed list and removes the files of the results it lost. */
 async function applyChange(owner: string, { list, removed }: ListChange): Promise<RecentResult[]> {
-  await writeStoredItem(recentResultsKey(owner), JSON.stringify(list));
+  await writeStoredItem(recentResultsKey(owner), serializeRecentResults(list));
   await removeFiles(removed);
   for (const listener of listeners) listener(owner);
   return list;

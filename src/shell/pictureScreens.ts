@@ -4,11 +4,4 @@
 // what they share in the chunk every start loads.
 export { EditScreen } from '@/tools/edit/EditScreen';
 export { KeptResultViewerScreen } from '@/tools/resultViewer/KeptResultViewerScreen';
-export {
-  BackgroundChangedViewerScreen,
-  BackgroundRemovedViewerScreen,
-  EditedImageViewerScreen,
-  ExpandedImageViewerScreen,
-  GeneratedImageViewerScreen,
-  UpscaledImageViewerScreen,
-} from '@/tools/resultViewer/viewerScreens';
+export { VIEWER_SCREENS } from '@/tools/resultViewer/viewerScreens';

@@ -1,4 +1,5 @@
 import type { RouteName } from '@/navigation/routes';
+import { TOOL_IDS, TOOLS, type ToolId } from '@/services/toolTable';
 import { HomeRoute, RegistrationScreen } from './HomeRoute';
 import { lazyScreen } from './lazyScreen';
 
@@ -25,24 +26,6 @@ const RemoveBackgroundScreen = lazyScreen(() =>
     (module) => module.RemoveBackgroundScreen,
   ),
 );
-const BackgroundChangedViewerScreen = lazyScreen(() =>
-  import('./pictureScreens').then((module) => module.BackgroundChangedViewerScreen),
-);
-const BackgroundRemovedViewerScreen = lazyScreen(() =>
-  import('./pictureScreens').then((module) => module.BackgroundRemovedViewerScreen),
-);
-const EditedImageViewerScreen = lazyScreen(() =>
-  import('./pictureScreens').then((module) => module.EditedImageViewerScreen),
-);
-const ExpandedImageViewerScreen = lazyScreen(() =>
-  import('./pictureScreens').then((module) => module.ExpandedImageViewerScreen),
-);
-const GeneratedImageViewerScreen = lazyScreen(() =>
-  import('./pictureScreens').then((module) => module.GeneratedImageViewerScreen),
-);
-const UpscaledImageViewerScreen = lazyScreen(() =>
-  import('./pictureScreens').then((module) => module.UpscaledImageViewerScreen),
-);
 const SizePresetsScreen = lazyScreen(() =>
   import('@/tools/sizePresets/SizePresetsScreen').then((module) => module.SizePresetsScreen),
 );
@@ -60,27 +43,26 @@ const KeptResultViewerScreen = lazyScreen(() =>
   import('./pictureScreens').then((module) => module.KeptResultViewerScreen),
 );
 
+function viewerScreen(tool: ToolId) {
+  return lazyScreen(() => import('./pictureScreens').then((module) => module.VIEWER_SCREENS[tool]));
+}
+
 /** Every screen of the stack under its route, in the order of registration. */
 export const STACK_SCREENS = [
   { name: 'Imvara - Home', component: HomeRoute },
   { name: 'Imvara - Register', component: RegistrationScreen },
-  { name: 'Imvara - Generate', component: GenerateScreen },
+  { name: TOOLS.generate.formRoute, component: GenerateScreen },
   { name: 'Imvara - Generate (Choose Size)', component: SizePresetsScreen },
   { name: 'Imvara - Generation Failed', component: GenerateScreen },
-  { name: 'Imvara - Expand', component: ExpandScreen },
-  { name: 'Imvara - Upscale', component: UpscaleScreen },
-  { name: 'Imvara - Edit', component: EditScreen },
-  { name: 'Imvara - Remove Background', component: RemoveBackgroundScreen },
-  { name: 'Imvara - Change Background', component: ChangeBackgroundScreen },
-  { name: 'Imvara - Generated Image Viewer', component: GeneratedImageViewerScreen },
-  { name: 'Imvara - Edited Image Viewer', component: EditedImageViewerScreen },
-  { name: 'Imvara - Expanded Image Viewer', component: ExpandedImageViewerScreen },
-  { name: 'Imvara - Upscaled Image Viewer', component: UpscaledImageViewerScreen },
-  { name: 'Imvara - Background Removed Viewer', component: BackgroundRemovedViewerScreen },
-  { name: 'Imvara - Background Changed Viewer', component: BackgroundChangedViewerScreen },
+  { name: TOOLS.expand.formRoute, component: ExpandScreen },
+  { name: TOOLS.upscale.formRoute, component: UpscaleScreen },
+  { name: TOOLS.edit.formRoute, component: EditScreen },
+  { name: TOOLS.removeBackground.formRoute, component: RemoveBackgroundScreen },
+  { name: TOOLS.changeBackground.formRoute, component: ChangeBackgroundScreen },
+  ...TOOL_IDS.map((tool) => ({ name: TOOLS[tool].viewerRoute, component: viewerScreen(tool) })),
   { name: 'Imvara - Pick Image', component: PickImageScreen },
   { name: 'Imvara - Account', component: AccountScreen },
   { name: 'Imvara - Login', component: LoginScreen },
   { name: 'Imvara - Recent Results', component: RecentResultsScreen },
   { name: 'Imvara - Recent Result Viewer', component: KeptResultViewerScreen },
-] as const satisfies readonly { name: RouteName; component: unknown }[];
+] satisfies readonly { name: RouteName; component: unknown }[];

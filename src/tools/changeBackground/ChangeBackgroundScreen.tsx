@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/i18n/TranslationProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
+import { TOOLS } from '@/services/toolTable';
 import { validateChangeBackgroundOptions } from '@/services/validators';
 import { CustomTextInput } from '@/ui/CustomTextInput';
 import { ErrorPage } from '@/ui/ErrorPage';
@@ -63,7 +64,7 @@ function ChangeBackgroundScreenContent({ store }: { store: ImvaraStore }) {
     currentResult,
     failure: changeBackgroundFailure,
     resetCurrent: resetCurrentChangeBackground,
-    viewer: 'Imvara - Background Changed Viewer',
+    viewer: TOOLS.changeBackground.viewerRoute,
   });
 
   if (!record || !imagePreviewUrl) {

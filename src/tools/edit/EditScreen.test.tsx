@@ -8,6 +8,12 @@ import { renderWithUiProviders } from '@/testing/renderWithUiProviders';
 import type { EditImageCanvasProps } from '@/tools/maskPainter/EditImageCanvas';
 import { EditScreen } from './EditScreen';
 
+// The job clients the tool table names read the device identifier when they load.
+jest.mock('@/platform/deviceInfo', () => ({
+  readDeviceIdentifier: async () => 'device-1',
+  readDeviceIdentifierNow: () => undefined,
+}));
+
 const mockRoute: { params: PictureParams | undefined } = { params: undefined };
 const mockAccount = { account: null as Account | null };
 const mockStore = {

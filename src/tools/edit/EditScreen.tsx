@@ -3,6 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useTranslation } from '@/i18n/TranslationProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
+import { TOOLS } from '@/services/toolTable';
 import { ErrorPage } from '@/ui/ErrorPage';
 import { FormUnderJob } from '@/tools/shared/FormUnderJob';
 import { isJobCompleted, useToolJobOutcome } from '@/tools/shared/useJobOutcome';
@@ -40,7 +41,7 @@ function EditScreenContent({ store }: { store: ImvaraStore }) {
     currentResult: currentImageEditResult,
     failure: imageEditFailure,
     resetCurrent: resetCurrentImageEdit,
-    viewer: 'Imvara - Edited Image Viewer',
+    viewer: TOOLS.edit.viewerRoute,
   });
 
   if (!image || !imagePreviewUrl) {

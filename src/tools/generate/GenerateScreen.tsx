@@ -5,6 +5,7 @@ import { useTranslation } from '@/i18n/TranslationProvider';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
+import { TOOLS } from '@/services/toolTable';
 import { LoadingPage } from '@/ui/LoadingPage';
 import { isJobCompleted, useToolJobOutcome } from '@/tools/shared/useJobOutcome';
 import { GenerateForm } from './GenerateForm';
@@ -43,7 +44,7 @@ function GenerateScreenContent({ store }: { store: ImvaraStore }) {
     currentResult,
     failure: imageGenerationFailure,
     resetCurrent: resetCurrentImageGeneration,
-    viewer: 'Imvara - Generated Image Viewer',
+    viewer: TOOLS.generate.viewerRoute,
   });
 
   if (isGeneratingImage || isJobCompleted(currentResult)) {

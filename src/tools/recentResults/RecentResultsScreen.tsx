@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
-import type { TranslationKey } from '@/i18n/keys';
 import { useTranslation } from '@/i18n/TranslationProvider';
 import { useAccount } from '@/identity/AccountProvider';
 import { useAppNavigation } from '@/navigation/navigation';
-import type { KeptTool } from '@/services/recentResults';
 import type { ShownResult } from '@/services/recentResultsStore';
 import { isResultBarred } from '@/tools/resultViewer/resultRule';
+import { TOOL_DESCRIPTORS } from '@/tools/toolDescriptors';
 import { BaseText } from '@/ui/BaseText';
 import { palette } from '@/ui/palette';
 import { Picture } from '@/ui/Picture';
@@ -18,15 +17,6 @@ import { windowSize } from '@/ui/window';
 import { useRecentResults } from './useRecentResults';
 
 const TEXTS = 'components.View.RecentResults';
-
-const TOOL_NAMES: Record<KeptTool, TranslationKey> = {
-  generate: `${TEXTS}.Tool.generate`,
-  edit: `${TEXTS}.Tool.edit`,
-  expand: `${TEXTS}.Tool.expand`,
-  upscale: `${TEXTS}.Tool.upscale`,
-  'remove-background': `${TEXTS}.Tool.remove-background`,
-  'change-background': `${TEXTS}.Tool.change-background`,
-};
 
 const PADDING_X = 16;
 const GAP = 12;
@@ -54,7 +44,7 @@ export function RecentResultsScreen() {
     });
 
   const renderTile = ({ item }: { item: ShownResult }) => {
-    const toolName = translate(TOOL_NAMES[item.tool]);
+    const toolName = translate(TOOL_DESCRIPTORS[item.tool].recentResultsName);
     const time = keptAt(item);
     return (
       <View style={styles.tile}>

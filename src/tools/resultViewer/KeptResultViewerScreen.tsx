@@ -57,7 +57,7 @@ export function KeptResultViewerScreen() {
         height: result.height,
         is_sensitive_content: result.isSensitive,
       }}
-      toolName={result.tool}
+      tool={result.tool}
       inputPictureUrl={result.inputPictureUrl}
       keptCopy={{ previewUri: result.previewUri, originalUri: result.originalUri }}
     />

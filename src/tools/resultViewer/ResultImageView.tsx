@@ -15,7 +15,7 @@ import { openSystemUrl } from '@/platform/linking';
 import { openOtherApp } from '@/platform/otherApp';
 import { showSystemAlert } from '@/platform/systemAlert';
 import { reportImage, type JobModel, type JobResult } from '@/services/jobs';
-import type { KeptTool } from '@/services/recentResults';
+import { TOOLS, type ToolId } from '@/services/toolTable';
 import { BaseText } from '@/ui/BaseText';
 import { LoadingPage } from '@/ui/LoadingPage';
 import { palette } from '@/ui/palette';
@@ -48,7 +48,7 @@ export interface ResultImageViewProps {
   alternativeFunction?: RunAgainOperation;
   alternativeDestination?: RunAgainDestination;
   /** Names the tool in the file name of a saved picture, and among the recent results. */
-  toolName?: KeptTool;
+  tool?: ToolId;
   /** The address of the picture the tool worked on; none for a generated one. */
   inputPictureUrl?: string;
   /**
@@ -91,7 +91,7 @@ function ResultView({
   lastRequestModel,
   alternativeFunction,
   alternativeDestination,
-  toolName,
+  tool,
   inputPictureUrl,
   keptCopy,
 }: ResultImageViewProps) {
@@ -101,7 +101,7 @@ function ResultView({
   const previewUrl = result.output_preview_url ?? '';
   const originalUrl = result.output_original_url ?? '';
   const shownPreviewUrl = keptCopy?.previewUri ?? previewUrl;
-  useKeepResult(keptCopy ? undefined : toolName, result, inputPictureUrl);
+  useKeepResult(keptCopy ? undefined : tool, result, inputPictureUrl);
   // The overlay covers each preview until its loading ends, successfully or not.
   const [loadedPreviewUrl, setLoadedPreviewUrl] = useState<string>();
   const isPreviewLoading = loadedPreviewUrl !== shownPreviewUrl;
@@ -162,7 +162,7 @@ function ResultView({
   // Named after the service's address, which tells the picture's type; read from the kept copy.
   const keptPicture = () => ({
     ...pictureToKeep(
-      toolName ?? 'result',
+      tool ? TOOLS[tool].keptName : 'result',
       originalUrl,
       new Date(),
       translate('components.View.ResultImageView.CheckoutThisImage'),
@@ -189,7 +189,7 @@ function ResultView({
           style={styles.previewBox}
         >
           {/* A cut-out's clear parts show as clear, once it is there to be seen through. */}
-          {toolName === 'remove-background' && !isPreviewLoading ? (
+          {tool === 'removeBackground' && !isPreviewLoading ? (
             <Checkerboard pictureSize={resultSize} />
           ) : null}
           <Picture

@@ -107,7 +107,7 @@ describe('Compare', () => {
     await renderWithUiProviders(
       <ResultImageView
         lastCompletedImageResult={RESULT}
-        toolName="edit"
+        tool="edit"
         inputPictureUrl={EDIT_INPUT}
         keptCopy={{ previewUri: 'file:///kept/preview.png', originalUri: 'file:///kept/o.png' }}
       />,
@@ -178,7 +178,7 @@ describe('Zoom', () => {
     await renderWithUiProviders(
       <ResultImageView
         lastCompletedImageResult={RESULT}
-        toolName="generate"
+        tool="generate"
         keptCopy={{ previewUri: 'file:///kept/p.png', originalUri: 'file:///kept/o.png' }}
       />,
     );

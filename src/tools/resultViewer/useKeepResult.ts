@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 
 import { useAuth } from '@/identity/AuthProvider';
 import type { JobResult } from '@/services/jobs';
-import { resultsOwner, type KeptTool } from '@/services/recentResults';
+import { resultsOwner } from '@/services/recentResults';
+import type { ToolId } from '@/services/toolTable';
 import { keepResult } from '@/services/recentResultsStore';
 
 /**
@@ -10,7 +11,7 @@ import { keepResult } from '@/services/recentResultsStore';
  * downloads its pictures in the background, so the viewer never waits for it.
  */
 export function useKeepResult(
-  tool: KeptTool | undefined,
+  tool: ToolId | undefined,
   result: JobResult,
   inputPictureUrl: string | undefined,
 ): void {

@@ -5,28 +5,12 @@ import type { Account } from '@/identity/accountService';
 import { PICTURE_HOST_URL } from '@/lib/config';
 import type { ImvaraStore } from '@/services/ImvaraProvider';
 import type { JobResult } from '@/services/jobs';
+import type { ToolId } from '@/services/toolTable';
 import { renderWithUiProviders } from '@/testing/renderWithUiProviders';
+import { TOOL_DESCRIPTORS } from '@/tools/toolDescriptors';
 import { ResultImageView } from './ResultImageView';
 import { inputForRunAgain } from './runAgain';
-import {
-  BackgroundChangedViewerScreen,
-  BackgroundRemovedViewerScreen,
-  EditedImageViewerScreen,
-  ExpandedImageViewerScreen,
-  GeneratedImageViewerScreen,
-  UpscaledImageViewerScreen,
-  VIEWER_SOURCES,
-  type ViewerScreenName,
-} from './viewerScreens';
-
-const SCREENS = {
-  GeneratedImageViewerScreen,
-  EditedImageViewerScreen,
-  ExpandedImageViewerScreen,
-  BackgroundChangedViewerScreen,
-  BackgroundRemovedViewerScreen,
-  UpscaledImageViewerScreen,
-};
+import { VIEWER_SCREENS } from './viewerScreens';
 
 const mockAccount = { account: null as Account | null };
 const mockNavigate = jest.fn();
@@ -99,8 +83,8 @@ function fullStore(result: JobResult = RESULT): Partial<ImvaraStore> {
 
 const ACTION_LABELS = ['Save', 'Share', 'Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'];
 
-async function renderViewer(name: ViewerScreenName) {
-  const Viewer = SCREENS[name];
+async function renderViewer(tool: ToolId) {
+  const Viewer = VIEWER_SCREENS[tool];
   await renderWithUiProviders(<Viewer />);
 }
 
@@ -123,37 +107,35 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the six viewers', () => {
-  it.each<[ViewerScreenName, string[], string | undefined]>([
+  it.each<[ToolId, string[], string | undefined]>([
     [
-      'GeneratedImageViewerScreen',
+      'generate',
       ['Save', 'Share', 'Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
       'Imvara - Generate',
     ],
     [
-      'EditedImageViewerScreen',
+      'edit',
       ['Save', 'Share', 'Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
       'Imvara - Edit',
     ],
     [
-      'ExpandedImageViewerScreen',
+      'expand',
       ['Save', 'Share', 'Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
       'Imvara - Expand',
     ],
     [
-      'BackgroundChangedViewerScreen',
+      'changeBackground',
       ['Save', 'Share', 'Run again', 'Generate Video', 'Edit', 'Upscale', 'Expand'],
       'Imvara - Change Background',
     ],
-    [
-      'BackgroundRemovedViewerScreen',
-      ['Save', 'Share', 'Generate Video', 'Edit', 'Expand'],
-      undefined,
-    ],
-    ['UpscaledImageViewerScreen', ['Save', 'Share', 'Generate Video', 'Edit', 'Expand'], undefined],
+    ['removeBackground', ['Save', 'Share', 'Generate Video', 'Edit', 'Expand'], undefined],
+    ['upscale', ['Save', 'Share', 'Generate Video', 'Edit', 'Expand'], undefined],
   ])('%s shows %p, and runs again on %s', async (name, actions, destination) => {
     await renderViewer(name);
     expect(shownActions()).toEqual(actions);
-    expect(VIEWER_SOURCES[name](mockStore as ImvaraStore).alternativeDestination).toBe(destination);
+    expect(
+      TOOL_DESCRIPTORS[name].viewerSource(mockStore as ImvaraStore).alternativeDestination,
+    ).toBe(destination);
     expect(screen.getByText('Report offensive content')).toBeTruthy();
   });
 
@@ -163,26 +145,26 @@ describe('the six viewers', () => {
     [undefined, 512],
   ])('a result of width %p and height %p shows no second row', async (width, height) => {
     mockStore = fullStore({ ...RESULT, width, height });
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     expect(shownActions()).toEqual(['Save', 'Share', 'Run again', 'Generate Video']);
   });
 
   it('shows an empty screen without a last completed result', async () => {
     mockStore = {};
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
     expect(screen.queryByText(/./)).toBeNull();
   });
 
   it('shows the loading page while an address is missing', async () => {
     mockStore = fullStore({ ...RESULT, output_preview_url: '' });
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     expect(screen.getByText('Loading image...')).toBeTruthy();
     expect(shownActions()).toEqual([]);
   });
 
   it('hands the four picture parameters to Edit, Upscale and Expand', async () => {
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     const params = {
       imagePreviewUrl: RESULT.output_preview_url,
       imageUrl: RESULT.output_original_url,
@@ -200,7 +182,7 @@ describe('the six viewers', () => {
   });
 
   it('covers the preview until its loading ends', async () => {
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     expect(screen.getByText('Please wait')).toBeTruthy();
     await act(async () => screen.UNSAFE_getByType(Image).props.onLoadEnd());
     expect(screen.queryByText('Please wait')).toBeNull();
@@ -211,7 +193,7 @@ describe('the six viewers', () => {
     mockReport
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
       .mockResolvedValueOnce(false);
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     const report = screen.getByRole('button', { name: 'Report offensive content' });
     fireEvent.press(report);
     fireEvent.press(report);
@@ -245,7 +227,7 @@ describe('run again', () => {
   });
 
   it('brings the generate screen back with its own parameters, keeping its scope', async () => {
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     fireEvent.press(screen.getByLabelText('Run again'));
     expect(mockStore!.generateImage).toHaveBeenCalledTimes(1);
     expect(mockNavigate.mock.calls).toEqual([['Imvara - Generate', undefined, { merge: true }]]);
@@ -254,7 +236,7 @@ describe('run again', () => {
   it('calls the operation without awaiting it and navigates with the picture parameters', async () => {
     const run = jest.fn(() => new Promise<void>(() => undefined));
     mockStore = { ...fullStore(), editImage: run };
-    await renderViewer('EditedImageViewerScreen');
+    await renderViewer('edit');
     fireEvent.press(screen.getByLabelText('Run again'));
     expect(run).toHaveBeenCalledTimes(1);
     const [{ input, model }] = run.mock.calls[0] as unknown as [
@@ -291,7 +273,7 @@ describe('the result rule', () => {
         is_sensitive_content: sensitive,
         is_client_in_nsfw_banned_location: resultFlag,
       });
-      await renderViewer('GeneratedImageViewerScreen');
+      await renderViewer('generate');
       const sources = screen
         .UNSAFE_getAllByType(Image)
         .map((image) => (image.props.source as { uri: string }).uri);
@@ -318,7 +300,7 @@ describe('save and share', () => {
   it('saves the full-size picture under the tool and the time', async () => {
     jest.setSystemTime(new Date(2025, 5, 15, 14, 3, 9));
     mockSave.mockResolvedValue('saved');
-    await renderViewer('EditedImageViewerScreen');
+    await renderViewer('edit');
     await press('Save');
     expect(mockSave).toHaveBeenCalledWith({
       url: RESULT.output_original_url,
@@ -331,7 +313,7 @@ describe('save and share', () => {
 
   it('says so when the gallery permission is refused', async () => {
     mockSave.mockResolvedValue('refused');
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     await press('Save');
     expect(screen.getByText('Allow Imvara™ to add photos to save the picture.')).toBeTruthy();
   });
@@ -339,7 +321,7 @@ describe('save and share', () => {
   it('says so when saving fails, and logs no address query', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mockSave.mockRejectedValue(new Error(`Unable to download ${RESULT.output_original_url}`));
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     await press('Save');
     expect(screen.getByText('The picture could not be saved, please try again.')).toBeTruthy();
     expect(logged).toHaveBeenCalledTimes(1);
@@ -354,7 +336,7 @@ describe('save and share', () => {
     ['copied', "Sharing is not available here, so the picture's address was copied."],
   ])('a share that ends %s shows %p', async (outcome, message) => {
     mockShare.mockResolvedValue(outcome);
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     await press('Share');
     expect(mockShare.mock.calls[0][0]).toMatchObject({ url: RESULT.output_original_url });
     if (message) expect(screen.getByText(message)).toBeTruthy();
@@ -364,7 +346,7 @@ describe('save and share', () => {
   it('says so when sharing fails', async () => {
     jest.spyOn(console, 'error').mockImplementationOnce(() => undefined);
     mockShare.mockRejectedValue(new Error('no share sheet'));
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     await press('Share');
     expect(screen.getByText('The picture could not be shared, please try again.')).toBeTruthy();
   });
@@ -388,13 +370,13 @@ describe('recent results', () => {
     };
   });
 
-  it.each<[ViewerScreenName, string, string | undefined]>([
-    ['GeneratedImageViewerScreen', 'generate', undefined],
-    ['EditedImageViewerScreen', 'edit', INPUT],
-    ['ExpandedImageViewerScreen', 'expand', INPUT],
-    ['BackgroundChangedViewerScreen', 'change-background', INPUT],
-    ['BackgroundRemovedViewerScreen', 'remove-background', INPUT],
-    ['UpscaledImageViewerScreen', 'upscale', INPUT],
+  it.each<[ToolId, string, string | undefined]>([
+    ['generate', 'generate', undefined],
+    ['edit', 'edit', INPUT],
+    ['expand', 'expand', INPUT],
+    ['changeBackground', 'changeBackground', INPUT],
+    ['removeBackground', 'removeBackground', INPUT],
+    ['upscale', 'upscale', INPUT],
   ])('%s keeps its result as one of %s, with the input picture %p', async (name, tool, input) => {
     await renderViewer(name);
     expect(mockKeep.mock.calls).toEqual([
@@ -418,7 +400,7 @@ describe('recent results', () => {
     ['still without its preview', { output_preview_url: '' }],
   ])('keeps nothing of a result %s', async (_case, change) => {
     mockStore = fullStore({ ...RESULT, ...change });
-    await renderViewer('GeneratedImageViewerScreen');
+    await renderViewer('generate');
     expect(mockKeep).not.toHaveBeenCalled();
   });
 
@@ -427,7 +409,7 @@ describe('recent results', () => {
     mockSave.mockResolvedValue('saved');
     const kept = { previewUri: 'file:///kept/r1-preview', originalUri: 'file:///kept/r1-original' };
     await renderWithUiProviders(
-      <ResultImageView lastCompletedImageResult={RESULT} toolName="edit" keptCopy={kept} />,
+      <ResultImageView lastCompletedImageResult={RESULT} tool="edit" keptCopy={kept} />,
     );
     expect(shownActions()).toEqual(['Save', 'Share', 'Edit', 'Upscale', 'Expand']);
     expect(screen.queryByText('Report offensive content')).toBeNull();

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useTranslation } from '@/i18n/TranslationProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
+import { TOOLS } from '@/services/toolTable';
 import { ErrorPage } from '@/ui/ErrorPage';
 import { LoadingPage } from '@/ui/LoadingPage';
 import { ScreenWrapper } from '@/ui/ScreenWrapper';
@@ -43,7 +44,7 @@ function UpscaleScreenContent({ store }: { store: ImvaraStore }) {
     currentResult,
     failure: imageUpscaleFailure,
     resetCurrent: resetCurrentImageUpscale,
-    viewer: 'Imvara - Upscaled Image Viewer',
+    viewer: TOOLS.upscale.viewerRoute,
   });
 
   if (!image || !imagePreviewUrl) {
