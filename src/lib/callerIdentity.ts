@@ -4,6 +4,10 @@ import { getDeviceId } from './deviceId';
 export interface CallerIdentity {
   getAccessToken: () => Promise<string | null | undefined>;
   user: object | null | undefined;
+  /** For a signed-in caller, after a 401: refreshes the session once; true when a new token is held. */
+  refreshSession?: () => Promise<boolean>;
+  /** For a signed-in caller the service still refuses: signs out and tells the user the session ended. */
+  endRefusedSession?: () => void;
 }
 
 export class MissingAccessTokenError extends Error {
@@ -39,4 +43,32 @@ export async function bearerAuthorization(
 /** The bare device identifier. */
 export function deviceAuthorization(): Promise<string> {
   return getDeviceId();
+}
+
+const isRefusal = (error: unknown) => (error as { status?: unknown } | null)?.status === 401;
+
+/**
+ * Sends with the caller's current authorization (read for this call); a 401 for a signed-in
+ * caller is followed by one session refresh and one retry; if the refresh fails or the retry is
+ * refused too, the session is ended and the error is thrown.
+ */
+export async function sendAuthorized<T>(
+  identity: CallerIdentity,
+  send: (authorization: string) => Promise<T>,
+): Promise<T> {
+  try {
+    return await send(await signedInOrDeviceAuthorization(identity));
+  } catch (error) {
+    if (!identity.user || !isRefusal(error) || !identity.refreshSession) throw error;
+    if (!(await identity.refreshSession())) {
+      identity.endRefusedSession?.();
+      throw error;
+    }
+  }
+  try {
+    return await send(await signedInOrDeviceAuthorization(identity));
+  } catch (error) {
+    if (isRefusal(error)) identity.endRefusedSession?.();
+    throw error;
+  }
 }

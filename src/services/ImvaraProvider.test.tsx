@@ -22,7 +22,11 @@ jest.mock('@/platform/cacheFiles', () => ({
 const API = ENV_VARS.BRELLIX_API_BASE_URL;
 const ANONYMOUS = { getAccessToken: async () => undefined, user: null };
 const MASK = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
-const DONE = { status: 'COMPLETED', output_preview_url: 'https://x/out.jpg' };
+const DONE = {
+  status: 'COMPLETED',
+  output_preview_url: 'https://x/out.jpg',
+  output_original_url: 'https://x/out.png',
+};
 
 /** Storage and a job API whose jobs complete at the first poll; `uploadFails` breaks the PUT. */
 function services({ uploadFails = false } = {}) {

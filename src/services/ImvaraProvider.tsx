@@ -19,17 +19,17 @@ import type {
   EditInput,
   ExpandInput,
   GenerateInput,
-  JobClient,
   JobRequest,
   RemoveBackgroundInput,
   UpscaleInput,
 } from './jobs';
 import { expectedDuration, useJobDurations } from './jobDurations';
 import { requestFailure } from './jobFailure';
+import { toolJobRun, type ResultBar } from './jobFollowing';
+import { usePictureOperation, type PictureOperation } from './pictureOperation';
 import { generateValidRandomSeed } from './seeds';
 import {
   useToolState,
-  type ToolRun,
   type ToolState,
   type ToolStateHandle,
   type ToolTiming,
@@ -40,8 +40,6 @@ import {
   type EditRequestInput,
   type GenerateOptions,
 } from './toolOptions';
-
-type PictureOperation<Input> = (request: JobRequest<Input>) => Promise<void>;
 
 /** The operation that starts each tool's job. */
 interface ToolStarts {
@@ -81,46 +79,25 @@ export interface ImvaraStore extends ToolFields {
   generateOptions: GenerateOptions;
   setGenerateOptions: Dispatch<SetStateAction<GenerateOptions>>;
   resetAll: () => void;
+  /** Gives up the tool's current job, as Cancel does: it is no longer followed anywhere. */
+  cancelJob: (tool: ToolId) => void;
 }
 
 const ImvaraContext = createContext<ImvaraStore | undefined>(undefined);
 
-/** What a picture tool's operation reads of its descriptor. */
-interface PictureJob<Input> {
-  client: JobClient<Input>;
-  picture: { field: keyof Input; missingMessage: string };
-}
+const NOTHING_BARRED: ResultBar = () => false;
 
 /**
- * A picture tool's operation: it starts the job when the input holds the picture's address; a
- * missing address is the caller's error and changes nothing.
+ * The job store; `identity` is the hosted-auth session that names the caller of every job, and
+ * `isResultBarred` tells a result the caller's place keeps out of sight, which is not kept.
  */
-function usePictureOperation<Input extends object>(
-  { client, picture }: PictureJob<Input>,
-  startRun: () => ToolRun<Input>,
-  identityNow: () => CallerIdentity,
-) {
-  return useCallback<PictureOperation<Input>>(
-    ({ input, model }) => {
-      if (!input[picture.field]) {
-        logLine('error', picture.missingMessage);
-        return Promise.resolve();
-      }
-      const identityAtStart = identityNow();
-      const { writers, signal } = startRun();
-      writers.setRunning(true);
-      return client({ input, model }, writers, identityAtStart, signal);
-    },
-    [client, picture, startRun, identityNow],
-  );
-}
-
-/** The job store; `identity` is the hosted-auth session that names the caller of every job. */
 export function ImvaraProvider({
   identity,
+  isResultBarred = NOTHING_BARRED,
   children,
 }: {
   identity: CallerIdentity;
+  isResultBarred?: ResultBar;
   children: ReactNode;
 }) {
   const { durations, record } = useJobDurations();
@@ -138,11 +115,12 @@ export function ImvaraProvider({
 
   // Read when an operation runs, so the operations keep one identity for the whole run; each job
   // keeps the caller identity of the moment it started.
-  const latest = useRef({ identity, generateOptions });
+  const latest = useRef({ identity, generateOptions, isResultBarred });
   useEffect(() => {
-    latest.current = { identity, generateOptions };
+    latest.current = { identity, generateOptions, isResultBarred };
   });
   const identityNow = useCallback(() => ({ ...latest.current.identity }), []);
+  const isBarred = useCallback<ResultBar>((result) => latest.current.isResultBarred(result), []);
 
   const { startRun: startGeneration } = generate;
   const generateImage = useCallback(() => {
@@ -158,9 +136,11 @@ export function ImvaraProvider({
       seed: generateValidRandomSeed(),
     };
     const model = { modelId: options.modelId, modelVersion: options.modelVersion };
-    const { writers, signal } = startGeneration();
-    return TOOLS.generate.client({ input, model }, writers, identityNow(), signal);
-  }, [startGeneration, identityNow]);
+    const identityAtStart = identityNow();
+    const run = startGeneration();
+    const jobRun = toolJobRun('generate', run, identityAtStart, { input, model }, isBarred);
+    return TOOLS.generate.client({ input, model }, run.writers, identityAtStart, jobRun);
+  }, [startGeneration, identityNow, isBarred]);
 
   const { startRun: startEdit } = edit;
   const editImage = useCallback<ToolStarts['edit']>(
@@ -177,7 +157,8 @@ export function ImvaraProvider({
         return;
       }
       const identityAtStart = identityNow();
-      const { writers, signal } = startEdit();
+      const run = startEdit();
+      const { writers } = run;
       writers.setRunning(true);
       let maskUrl = input.maskUrl;
       if (!maskUrl) {
@@ -194,37 +175,47 @@ export function ImvaraProvider({
       }
       // The recorded request carries the uploaded mask, so running it again uploads nothing.
       const request = { input: { ...input, maskUrl }, model };
-      await TOOLS.edit.client(request, writers, identityAtStart, signal);
+      const jobRun = toolJobRun('edit', run, identityAtStart, request, isBarred);
+      await TOOLS.edit.client(request, writers, identityAtStart, jobRun);
     },
-    [startEdit, identityNow],
+    [startEdit, identityNow, isBarred],
   );
 
-  const expandImage = usePictureOperation<ExpandInput>(TOOLS.expand, expand.startRun, identityNow);
+  const expandImage = usePictureOperation<ExpandInput>(
+    TOOLS.expand,
+    expand.startRun,
+    identityNow,
+    isBarred,
+  );
   const upscaleImage = usePictureOperation<UpscaleInput>(
     TOOLS.upscale,
     upscale.startRun,
     identityNow,
+    isBarred,
   );
   const startRemoveBackground = usePictureOperation<RemoveBackgroundInput>(
     TOOLS.removeBackground,
     removeBackground.startRun,
     identityNow,
+    isBarred,
   );
   const startChangeBackground = usePictureOperation<ChangeBackgroundInput>(
     TOOLS.changeBackground,
     changeBackground.startRun,
     identityNow,
+    isBarred,
   );
 
-  // Each tool's reset keeps one identity, so resetAll does too.
+  // Each tool's resets keep one identity, so these do too.
   const handles = { generate, edit, expand, upscale, removeBackground, changeBackground };
-  const resets = useRef(handles);
+  const latestHandles = useRef(handles);
   useEffect(() => {
-    resets.current = handles;
+    latestHandles.current = handles;
   });
   const resetAll = useCallback(() => {
-    for (const tool of TOOL_IDS) resets.current[tool].resetAll();
+    for (const tool of TOOL_IDS) latestHandles.current[tool].resetAll();
   }, []);
+  const cancelJob = useCallback((tool: ToolId) => latestHandles.current[tool].cancelCurrent(), []);
 
   const store = useMemo<ImvaraStore>(() => {
     const tools: ToolHolders = {
@@ -245,7 +236,13 @@ export function ImvaraProvider({
         fields[field] = slots[slot as StoreSlot];
       }
     }
-    return { ...(fields as ToolFields), generateOptions, setGenerateOptions, resetAll };
+    return {
+      ...(fields as ToolFields),
+      generateOptions,
+      setGenerateOptions,
+      resetAll,
+      cancelJob,
+    };
   }, [
     generate,
     edit,
@@ -261,6 +258,7 @@ export function ImvaraProvider({
     startChangeBackground,
     generateOptions,
     resetAll,
+    cancelJob,
   ]);
 
   return <ImvaraContext.Provider value={store}>{children}</ImvaraContext.Provider>;

@@ -42,6 +42,12 @@ function recordingWriters() {
 }
 
 /** A job service: each submit answers a new job id; each poll of a job answers its next status. */
+/** The two picture addresses a completed answer carries. */
+const PICTURES = {
+  output_preview_url: 'https://pictures.test/out-preview.jpg',
+  output_original_url: 'https://pictures.test/out.png',
+};
+
 function jobService(statuses: (string | FakeAnswer)[], extra?: (r: FakeRequest) => FakeAnswer) {
   let jobs = 0;
   const polls = new Map<string, number>();
@@ -54,7 +60,8 @@ function jobService(statuses: (string | FakeAnswer)[], extra?: (r: FakeRequest) 
       const n = (polls.get(request.url) ?? 0) + 1;
       polls.set(request.url, n);
       const next = statuses[Math.min(n, statuses.length) - 1];
-      return typeof next === 'string' ? { json: { result: { status: next, n } } } : next;
+      if (typeof next !== 'string') return next;
+      return { json: { result: { status: next, n, ...(next === 'COMPLETED' ? PICTURES : {}) } } };
     }
     return extra?.(request) ?? { status: 404 };
   });
@@ -243,7 +250,7 @@ describe('the poll chain', () => {
     const { writes, writers } = recordingWriters();
     await imageGeneration({ input }, writers, signedOut);
     await jest.runAllTimersAsync();
-    const result = { status: 'COMPLETED', n: 1 };
+    const result = { status: 'COMPLETED', n: 1, ...PICTURES };
     expect(writes).toEqual([
       ['recordRequest', { input }],
       ['setRunning', true],

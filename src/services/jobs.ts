@@ -1,4 +1,8 @@
-import { signedInOrDeviceAuthorization, type CallerIdentity } from '@/lib/callerIdentity';
+import {
+  sendAuthorized,
+  signedInOrDeviceAuthorization,
+  type CallerIdentity,
+} from '@/lib/callerIdentity';
 import { ENV_VARS } from '@/lib/config';
 import { getDeviceId } from '@/lib/deviceId';
 import { logError, logErrorRecord, logLine } from '@/lib/log';
@@ -78,6 +82,20 @@ export interface JobResult {
   [member: string]: unknown;
 }
 
+const isPictureAddress = (value: unknown): value is string =>
+  typeof value === 'string' && /^https?:\/\/\S+$/i.test(value);
+
+/** A COMPLETED answer is a result only with both picture addresses as http(s) text. */
+export function isCompletedWithPictures(
+  result: JobResult | undefined,
+): result is JobResult & { output_preview_url: string; output_original_url: string } {
+  return (
+    result?.status === 'COMPLETED' &&
+    isPictureAddress(result.output_preview_url) &&
+    isPictureAddress(result.output_original_url)
+  );
+}
+
 /** The state values of one tool, written by its client. */
 export interface JobStateWriters<Input> {
   recordRequest: (request: JobRequest<Input>) => void;
@@ -88,15 +106,26 @@ export interface JobStateWriters<Input> {
   setFailure: (failure: JobFailure) => void;
 }
 
-/**
- * `run`, when given, ends the job's hold on the tool: once it aborts, the pending poll is cancelled
- * and nothing the job still receives is written.
- */
+/** How a job is held by its tool, and what its holder is told. */
+export interface JobRun {
+  /**
+   * Aborts when the job no longer holds its tool: its polls stop and nothing it still receives
+   * is written. The job itself goes on (see `onAccepted`).
+   */
+  signal: AbortSignal;
+  /** Aborts when the user gives the job up: nothing more is sent for it. */
+  cancelled?: AbortSignal;
+  /** Told once the service has accepted the job, with its address and when it was sent. */
+  onAccepted?: (jobUrl: string, submittedAt: number) => void;
+  /** Told when the job ended while its tool followed it: with its result, or none when it failed. */
+  onEnded?: (jobUrl: string, result: JobResult | undefined) => void;
+}
+
 export type JobClient<Input> = (
   request: JobRequest<Input>,
   writers: JobStateWriters<Input>,
   identity: CallerIdentity,
-  run?: AbortSignal,
+  run?: JobRun,
 ) => Promise<void>;
 
 type Conversion = 'none' | 'number';
@@ -184,18 +213,34 @@ function jobIdOf(result: Record<string, unknown>): string {
   return textMember(result, 'job_id');
 }
 
+/** A poll of a job's address, with the caller's authorization of this moment. */
+export async function pollJob(
+  jobUrl: string,
+  identity: CallerIdentity,
+  onSent?: () => void,
+): Promise<unknown> {
+  return sendAuthorized(identity, (authorization) => {
+    const answer = http(jobUrl, {
+      headers: { Authorization: authorization, 'Content-Type': 'application/json' },
+    });
+    onSent?.();
+    return answer;
+  });
+}
+
 function jobClient<Input extends object>(rules: ClientRules<Input>): JobClient<Input> {
   return async (request, writers, identity, run) => {
+    const isCancelled = () => run?.cancelled?.aborted === true;
     await getDeviceId();
-    if (run?.aborted) return;
+    if (isCancelled()) return;
     writers.recordRequest(rules.recordsModel ? request : { input: request.input });
     if (rules.setsRunning) writers.setRunning(true);
 
     const submitUrl = `${ENV_VARS.BRELLIX_API_BASE_URL}${rules.path}`;
-    let headers: Record<string, string>;
     let jobId: string;
+    let submittedAt: number;
     try {
-      headers = {
+      const headers = {
         Authorization: await signedInOrDeviceAuthorization(identity),
         'Content-Type': 'application/json',
       };
@@ -206,10 +251,13 @@ function jobClient<Input extends object>(rules: ClientRules<Input>): JobClient<I
       }
       const model = wireModel(request.model, rules.model);
       const body = { input: wireInput(input, rules.fields), ...(model ? { model } : {}) };
+      // A Cancel while the input was prepared sends nothing.
+      if (isCancelled()) return;
+      submittedAt = Date.now();
       const answer = await http(submitUrl, { method: 'POST', headers, json: body });
       jobId = jobIdOf(recordMember(answer, 'result'));
     } catch (error) {
-      if (run?.aborted) return;
+      if (isCancelled()) return;
       rules.logSubmitFailure?.(error);
       const failure = await requestFailure();
       writers.setRunning(false);
@@ -217,44 +265,56 @@ function jobClient<Input extends object>(rules: ClientRules<Input>): JobClient<I
       return;
     }
 
-    if (run?.aborted) return;
+    if (isCancelled()) return;
     const pollUrl = `${submitUrl}/${encodeURIComponent(jobId)}`;
+    run?.onAccepted?.(pollUrl, submittedAt);
+    const isDetached = () => run?.signal.aborted === true;
     let polls = 0;
     let nextPoll: ReturnType<typeof setTimeout> | undefined;
-    run?.addEventListener('abort', () => clearTimeout(nextPoll), { once: true });
-    const checkJobStatus = async (): Promise<void> => {
-      if (run?.aborted) return;
+    run?.signal.addEventListener('abort', () => clearTimeout(nextPoll), { once: true });
+    const fail = (failure: JobFailure) => {
+      writers.setRunning(false);
+      writers.setFailure(failure);
+    };
+    const checkJobStatus = async (onSent?: () => void): Promise<void> => {
+      if (isDetached()) return;
       if (polls >= MAX_POLLS) {
         logLine('log', `The job gave up after ${MAX_POLLS} answers without an end`);
-        writers.setRunning(false);
-        writers.setFailure('tooSlow');
+        fail('tooSlow');
         return;
       }
       try {
-        const answer = await http(pollUrl, { headers });
-        if (run?.aborted) return;
+        const answer = await pollJob(pollUrl, identity, onSent);
+        if (isDetached()) return;
         const result = isRecord(answer) && isRecord(answer.result) ? answer.result : undefined;
         writers.setCurrentResult(result);
         if (!result) throw new Error('The job status answer holds no result record');
         if (result.status === 'COMPLETED') {
-          writers.setRunning(false);
-          writers.setLastCompletedResult(result);
+          if (isCompletedWithPictures(result)) {
+            writers.setRunning(false);
+            writers.setLastCompletedResult(result);
+            run?.onEnded?.(pollUrl, result);
+          } else {
+            logLine('log', 'The job completed without its two picture addresses');
+            fail('busy');
+            run?.onEnded?.(pollUrl, undefined);
+          }
         } else if (result.status === 'FAILED') {
-          writers.setRunning(false);
-          writers.setFailure('busy');
+          fail('busy');
+          run?.onEnded?.(pollUrl, undefined);
         } else {
           nextPoll = setTimeout(() => void checkJobStatus(), POLL_INTERVAL_MS);
         }
         polls += 1;
       } catch (error) {
-        if (run?.aborted) return;
+        if (isDetached()) return;
+        // The wait ends, not the job: it stays written down and is asked about again.
         rules.logPollFailure?.(error);
-        const failure = await requestFailure();
-        writers.setRunning(false);
-        writers.setFailure(failure);
+        fail(await requestFailure());
       }
     };
-    void checkJobStatus();
+    // The client is done once the first poll is on its way (or the job has ended before it).
+    await new Promise<void>((sent) => void checkJobStatus(sent).finally(sent));
   };
 }
 

@@ -110,23 +110,31 @@ export async function downloadWaitingPictures(owner: string): Promise<void> {
   }
 }
 
-// A result is kept once, under the caller who first saw it, even when its viewer shows it again.
-const keptThisRun = new Set<string>();
+// A result is kept once, under the caller whose job made it, however often it is handed in.
+const keptThisRun = new Map<string, Promise<string | undefined>>();
 
 const newId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
 /**
- * Adds a result the caller has just been shown to the owner's list, then downloads its pictures
- * in the background. Nothing is awaited and nothing is thrown: keeping never holds up a viewer.
+ * Adds a completed result to the owner's list, then downloads its pictures in the background.
+ * Yields its id in the list, or nothing when it could not be kept; never throws.
  */
-export function keepResult(owner: string, result: ResultToKeep): void {
-  if (keptThisRun.has(result.originalUrl)) return;
-  keptThisRun.add(result.originalUrl);
+export function keepResult(owner: string, result: ResultToKeep): Promise<string | undefined> {
+  const earlier = keptThisRun.get(result.originalUrl);
+  if (earlier) return earlier;
   const entry: RecentResult = { ...result, id: newId(), keptAt: Date.now() };
-  change(owner, (list) => withResult(list, entry)).then(
-    () => downloadWaitingPictures(owner),
-    (error: unknown) => logError('The result could not be kept', error),
+  const kept = change(owner, (list) => withResult(list, entry)).then(
+    (list) => {
+      void downloadWaitingPictures(owner);
+      return list.find((listed) => listed.originalUrl === result.originalUrl)?.id;
+    },
+    (error: unknown) => {
+      logError('The result could not be kept', error);
+      return undefined;
+    },
   );
+  keptThisRun.set(result.originalUrl, kept);
+  return kept;
 }
 
 /**

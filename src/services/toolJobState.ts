@@ -24,18 +24,27 @@ export interface ToolTiming {
   recordDuration: (ms: number) => void;
 }
 
-/** The hold of one job on its tool: its writers do nothing once `signal` aborts. */
+/**
+ * The hold of one job on its tool: its writers do nothing once `signal` aborts; `cancelled`
+ * aborts too when the user gave the job up.
+ */
 export interface ToolRun<Input> {
   writers: JobStateWriters<Input>;
   signal: AbortSignal;
+  cancelled: AbortSignal;
 }
 
 export interface ToolStateHandle<Input> {
   state: ToolState<Input>;
   /** Ends the earlier run, if any, and hands the new job its run. */
   startRun: () => ToolRun<Input>;
-  /** Ends the run and clears the current job, keeping the last request and completed result. */
+  /**
+   * Ends the run and clears the current job, keeping the last request and completed result. The
+   * job itself is left to be followed elsewhere.
+   */
   resetCurrent: () => void;
+  /** As `resetCurrent`, and the job is given up. */
+  cancelCurrent: () => void;
   resetAll: () => void;
 }
 
@@ -62,7 +71,7 @@ export function useToolState<Input>({
   const [isRunning, setRunning] = useState(false);
   const [failure, setFailure] = useState<JobFailure>();
   const [startedAt, setStartedAt] = useState<number>();
-  const liveRun = useRef<AbortController | undefined>(undefined);
+  const liveRun = useRef<{ run: AbortController; cancel: AbortController } | undefined>(undefined);
   // Read at completion, so that the run's functions keep one identity.
   const record = useRef(recordDuration);
   useEffect(() => {
@@ -70,20 +79,22 @@ export function useToolState<Input>({
   });
 
   const endRun = useCallback(() => {
-    liveRun.current?.abort();
+    liveRun.current?.run.abort();
     liveRun.current = undefined;
   }, []);
-  // No job outlives the store (its tool screen ends it sooner, when the user leaves it).
+  // The store's end detaches its job, which stays written down.
   useEffect(() => endRun, [endRun]);
   const startRun = useCallback((): ToolRun<Input> => {
-    liveRun.current?.abort();
+    liveRun.current?.run.abort();
     const run = new AbortController();
-    liveRun.current = run;
+    const cancel = new AbortController();
+    liveRun.current = { run, cancel };
     const { signal } = run;
     const runStartedAt = Date.now();
     setStartedAt(runStartedAt);
     return {
       signal,
+      cancelled: cancel.signal,
       writers: {
         recordRequest: whileLive(signal, setLastRequest),
         setRunning: whileLive(signal, setRunning),
@@ -103,6 +114,10 @@ export function useToolState<Input>({
     setFailure(undefined);
     setStartedAt(undefined);
   }, [endRun]);
+  const cancelCurrent = useCallback(() => {
+    liveRun.current?.cancel.abort();
+    resetCurrent();
+  }, [resetCurrent]);
   const resetAll = useCallback(() => {
     resetCurrent();
     setLastRequest(undefined);
@@ -122,6 +137,7 @@ export function useToolState<Input>({
       },
       startRun,
       resetCurrent,
+      cancelCurrent,
       resetAll,
     }),
     [
@@ -134,6 +150,7 @@ export function useToolState<Input>({
       expectedMs,
       startRun,
       resetCurrent,
+      cancelCurrent,
       resetAll,
     ],
   );

@@ -2,7 +2,15 @@
 import '@/identity/startLookUp';
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +23,8 @@ import { readSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { holdSplashScreen } from '@/platform/splashScreen';
 import { takesUpdates } from '@/platform/updates';
 import { ImvaraProvider } from '@/services/ImvaraProvider';
+import type { JobResult } from '@/services/jobs';
+import { isResultBarred } from '@/tools/resultViewer/resultRule';
 import { paperSettings } from '@/ui/DecorativeIcon';
 import { InitialLoadingPage } from '@/ui/InitialLoadingPage';
 import { palette } from '@/ui/palette';
@@ -43,9 +53,11 @@ function goHome() {
 /** The job store and the screen stack, drawn once the app is ready. */
 function ImvaraPictures() {
   const { getAccessToken, user } = useAuth();
+  const { account } = useAccount();
   const identity = useMemo(() => ({ getAccessToken, user }), [getAccessToken, user]);
+  const isBarred = useCallback((result: JobResult) => isResultBarred(result, account), [account]);
   return (
-    <ImvaraProvider identity={identity}>
+    <ImvaraProvider identity={identity} isResultBarred={isBarred}>
       <NavigationContainer ref={navigationRef} theme={navigationTheme}>
         <RenderErrorBoundary onBackToHome={goHome}>
           <StackNavigator />

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/i18n/TranslationProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
-import { TOOLS } from '@/services/toolTable';
 import { validateChangeBackgroundOptions } from '@/services/validators';
 import { CustomTextInput } from '@/ui/CustomTextInput';
 import { ErrorPage } from '@/ui/ErrorPage';
@@ -64,7 +63,7 @@ function ChangeBackgroundScreenContent({ store }: { store: ImvaraStore }) {
     currentResult,
     failure: changeBackgroundFailure,
     resetCurrent: resetCurrentChangeBackground,
-    viewer: TOOLS.changeBackground.viewerRoute,
+    tool: 'changeBackground',
   });
 
   if (!record || !imagePreviewUrl) {

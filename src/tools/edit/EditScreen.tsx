@@ -3,7 +3,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useTranslation } from '@/i18n/TranslationProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
-import { TOOLS } from '@/services/toolTable';
 import { ErrorPage } from '@/ui/ErrorPage';
 import { FormUnderJob } from '@/tools/shared/FormUnderJob';
 import { isJobCompleted, useToolJobOutcome } from '@/tools/shared/useJobOutcome';
@@ -41,7 +40,7 @@ function EditScreenContent({ store }: { store: ImvaraStore }) {
     currentResult: currentImageEditResult,
     failure: imageEditFailure,
     resetCurrent: resetCurrentImageEdit,
-    viewer: TOOLS.edit.viewerRoute,
+    tool: 'edit',
   });
 
   if (!image || !imagePreviewUrl) {

@@ -5,7 +5,6 @@ import { useTranslation } from '@/i18n/TranslationProvider';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
-import { TOOLS } from '@/services/toolTable';
 import { LoadingPage } from '@/ui/LoadingPage';
 import { isJobCompleted, useToolJobOutcome } from '@/tools/shared/useJobOutcome';
 import { GenerateForm } from './GenerateForm';
@@ -44,7 +43,7 @@ function GenerateScreenContent({ store }: { store: ImvaraStore }) {
     currentResult,
     failure: imageGenerationFailure,
     resetCurrent: resetCurrentImageGeneration,
-    viewer: TOOLS.generate.viewerRoute,
+    tool: 'generate',
   });
 
   if (isGeneratingImage || isJobCompleted(currentResult)) {

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { useTranslation } from '@/i18n/TranslationProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
-import { TOOLS } from '@/services/toolTable';
 import { ErrorPage } from '@/ui/ErrorPage';
 import { LoadingPage } from '@/ui/LoadingPage';
 import { ScreenWrapper } from '@/ui/ScreenWrapper';
@@ -41,7 +40,7 @@ function RemoveBackgroundScreenContent({ store }: { store: ImvaraStore }) {
     currentResult,
     failure: removeBackgroundFailure,
     resetCurrent: resetCurrentRemoveBackground,
-    viewer: TOOLS.removeBackground.viewerRoute,
+    tool: 'removeBackground',
   });
 
   if (!image || !imagePreviewUrl) {

@@ -31,7 +31,6 @@ import { ResultNsfwBlockedView } from './ResultNsfwBlockedView';
 import { hasPictureAddresses, hasPictureSize, isResultBarred } from './resultRule';
 import { inputForRunAgain } from './runAgain';
 import { PREVIEW_BOX_HEIGHT } from './previewBox';
-import { useKeepResult } from './useKeepResult';
 import { ZoomViewer } from './ZoomViewer';
 
 /** The tool screens a result can be run again on. */
@@ -47,7 +46,7 @@ export interface ResultImageViewProps {
   lastRequestModel?: JobModel;
   alternativeFunction?: RunAgainOperation;
   alternativeDestination?: RunAgainDestination;
-  /** Names the tool in the file name of a saved picture, and among the recent results. */
+  /** Names the tool in the file name of a saved picture. */
   tool?: ToolId;
   /** The address of the picture the tool worked on; none for a generated one. */
   inputPictureUrl?: string;
@@ -101,7 +100,6 @@ function ResultView({
   const previewUrl = result.output_preview_url ?? '';
   const originalUrl = result.output_original_url ?? '';
   const shownPreviewUrl = keptCopy?.previewUri ?? previewUrl;
-  useKeepResult(keptCopy ? undefined : tool, result, inputPictureUrl);
   // The overlay covers each preview until its loading ends, successfully or not.
   const [loadedPreviewUrl, setLoadedPreviewUrl] = useState<string>();
   const isPreviewLoading = loadedPreviewUrl !== shownPreviewUrl;

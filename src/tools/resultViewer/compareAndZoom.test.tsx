@@ -24,7 +24,6 @@ jest.mock('@/identity/AuthProvider', () => ({
 jest.mock('@/services/ImvaraProvider', () => ({ useImvara: () => mockStore }));
 jest.mock('@/navigation/navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
 jest.mock('@/services/jobs', () => ({ reportImage: jest.fn() }));
-jest.mock('./useKeepResult', () => ({ useKeepResult: () => undefined }));
 
 const RESULT: JobResult = {
   status: 'COMPLETED',

@@ -352,58 +352,7 @@ describe('save and share', () => {
   });
 });
 
-describe('recent results', () => {
-  const INPUT = 'https://pictures.test/input.png';
-
-  beforeEach(() => {
-    const request = {
-      ...REQUEST,
-      input: { ...REQUEST.input, imageUrl: INPUT, initImageUrl: INPUT },
-    } as never;
-    mockStore = {
-      ...fullStore(),
-      lastImageEditRequest: request,
-      lastImageExpandRequest: request,
-      lastImageUpscaleRequest: request,
-      lastRemoveBackgroundRequest: request,
-      lastChangeBackgroundRequest: request,
-    };
-  });
-
-  it.each<[ToolId, string, string | undefined]>([
-    ['generate', 'generate', undefined],
-    ['edit', 'edit', INPUT],
-    ['expand', 'expand', INPUT],
-    ['changeBackground', 'changeBackground', INPUT],
-    ['removeBackground', 'removeBackground', INPUT],
-    ['upscale', 'upscale', INPUT],
-  ])('%s keeps its result as one of %s, with the input picture %p', async (name, tool, input) => {
-    await renderViewer(name);
-    expect(mockKeep.mock.calls).toEqual([
-      [
-        'device',
-        {
-          tool,
-          previewUrl: RESULT.output_preview_url,
-          originalUrl: RESULT.output_original_url,
-          width: 512,
-          height: 768,
-          inputPictureUrl: input,
-          isSensitive: false,
-        },
-      ],
-    ]);
-  });
-
-  it.each([
-    ['barred', { is_sensitive_content: true, is_client_in_nsfw_banned_location: true }],
-    ['still without its preview', { output_preview_url: '' }],
-  ])('keeps nothing of a result %s', async (_case, change) => {
-    mockStore = fullStore({ ...RESULT, ...change });
-    await renderViewer('generate');
-    expect(mockKeep).not.toHaveBeenCalled();
-  });
-
+describe('a kept copy', () => {
   it('shows a kept copy from the device with Save, Share, Edit, Upscale and Expand only', async () => {
     jest.setSystemTime(new Date(2025, 5, 15, 14, 3, 9));
     mockSave.mockResolvedValue('saved');

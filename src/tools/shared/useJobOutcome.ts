@@ -2,9 +2,10 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppNavigation } from '@/navigation/navigation';
-import type { RouteName } from '@/navigation/routes';
+import { useImvara } from '@/services/ImvaraProvider';
 import type { JobFailure } from '@/services/jobFailure';
 import type { JobResult } from '@/services/jobs';
+import { TOOLS, type ToolId } from '@/services/toolTable';
 
 export interface JobOutcomeWatch {
   currentResult: JobResult | undefined;
@@ -65,16 +66,16 @@ export interface ToolJobWatch extends Pick<
   JobOutcomeWatch,
   'currentResult' | 'failure' | 'resetCurrent'
 > {
-  /** The tool's result viewer, opened once its job completes. */
-  viewer: RouteName;
+  /** The tool, whose viewer opens once its job completes. */
+  tool: ToolId;
 }
 
 export interface ToolJobOutcome {
   /** The failure to show on the form; it lives with the screen, so it outlasts the loading page. */
   failure: JobFailure | undefined;
   /**
-   * Ends the job as a reset does (the server's job is left to finish) and brings the form back
-   * with no banner: a cancelled job neither failed nor completed.
+   * Gives the job up (the server's job is left to finish, but nothing follows it any more) and
+   * brings the form back with no banner: a cancelled job neither failed nor completed.
    */
   cancel: () => void;
   /**
@@ -88,8 +89,9 @@ export interface ToolJobOutcome {
  * The usual response of a picture tool: a completed job opens its viewer, a failed one shows its
  * banner (see `JobFailureBanner`) until a later job completes or one is cancelled.
  */
-export function useToolJobOutcome({ viewer, ...watch }: ToolJobWatch): ToolJobOutcome {
+export function useToolJobOutcome({ tool, ...watch }: ToolJobWatch): ToolJobOutcome {
   const { navigate } = useAppNavigation();
+  const cancelJob = useImvara()?.cancelJob;
   const [shownFailure, setShownFailure] = useState<JobFailure>();
   const [formRound, setFormRound] = useState(0);
   const { resetCurrent } = watch;
@@ -98,7 +100,7 @@ export function useToolJobOutcome({ viewer, ...watch }: ToolJobWatch): ToolJobOu
     onCompleted: () => {
       setShownFailure(undefined);
       setFormRound((round) => round + 1);
-      navigate(viewer);
+      navigate(TOOLS[tool].viewerRoute);
     },
     onFailed: (failure) => {
       setShownFailure(failure);
@@ -107,7 +109,8 @@ export function useToolJobOutcome({ viewer, ...watch }: ToolJobWatch): ToolJobOu
   });
   const cancel = useCallback(() => {
     setShownFailure(undefined);
-    resetCurrent();
-  }, [resetCurrent]);
+    if (cancelJob) cancelJob(tool);
+    else resetCurrent();
+  }, [cancelJob, tool, resetCurrent]);
   return { failure: shownFailure, cancel, formRound };
 }

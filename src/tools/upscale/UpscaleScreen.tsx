@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { useTranslation } from '@/i18n/TranslationProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
-import { TOOLS } from '@/services/toolTable';
 import { ErrorPage } from '@/ui/ErrorPage';
 import { LoadingPage } from '@/ui/LoadingPage';
 import { ScreenWrapper } from '@/ui/ScreenWrapper';
@@ -44,7 +43,7 @@ function UpscaleScreenContent({ store }: { store: ImvaraStore }) {
     currentResult,
     failure: imageUpscaleFailure,
     resetCurrent: resetCurrentImageUpscale,
-    viewer: TOOLS.upscale.viewerRoute,
+    tool: 'upscale',
   });
 
   if (!image || !imagePreviewUrl) {
