@@ -41,11 +41,6 @@ export interface PainterHandle {
   finish(): void;
 }
 
-/** "Marker Size ( 125 )": the size shown as a whole number, though strokes take it unrounded. */
-export function markerSizeLabel(title: string, markerSize: number): string {
-  return `${title} ( ${Math.round(markerSize)} )`;
-}
-
 /** The preview's own size, read once; a picture whose size cannot be read leaves it unknown. */
 function usePictureSize(url: string): Size | undefined {
   const [size, setSize] = useState<Size>();
@@ -185,7 +180,10 @@ export function EditImageCanvasForMobile({
       <View testID="painter-top-bar" style={styles.topBar} onLayout={measure(setTopBarHeight)}>
         <View style={styles.half}>
           <BaseText style={styles.barText}>
-            {markerSizeLabel(translate('tabs.aiTools.EditScreen.EditForm.MarkerSize'), markerSize)}
+            {/* The size shown as a whole number, though strokes take it unrounded. */}
+            {translate('tabs.aiTools.EditScreen.EditForm.MarkerSizeLabel', {
+              size: Math.round(markerSize),
+            })}
           </BaseText>
           <Slider
             accessibilityLabel={translate('tabs.aiTools.EditScreen.EditForm.MarkerSize')}
