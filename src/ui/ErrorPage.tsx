@@ -33,7 +33,7 @@ export function ErrorPage({ errorAsObject }: ErrorPageProps) {
       <Button
         contentStyle={touchTarget}
         mode="elevated"
-        buttonColor="#3a6c25"
+        buttonColor={palette.success}
         textColor={palette.newWhite}
         onPress={() => navigate(HOME_ROUTE)}
       >

@@ -316,8 +316,6 @@ export function EditImageCanvasForMobile({
   );
 }
 
-const panelBackground = `rgba(${palette.newBlackAsRgb}, 0.9)`;
-
 const styles = StyleSheet.create({
   painter: { alignSelf: 'center' },
   spinner: { flex: 1 },
@@ -325,7 +323,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderRadius: 12,
     paddingVertical: 8,
-    backgroundColor: panelBackground,
+    backgroundColor: palette.panel,
   },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   barText: { textAlign: 'center', marginBottom: 4 },
@@ -348,7 +346,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    backgroundColor: `rgba(${palette.newBlackAsRgb}, 0.6)`,
+    backgroundColor: palette.overlay,
   },
   modeHint: { alignItems: 'center' },
   bottomBar: { paddingTop: 12 },
