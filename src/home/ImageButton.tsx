@@ -35,7 +35,7 @@ export function ImageButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      android_ripple={{ color: 'rgba(0,0,0,0.5)', foreground: true }}
+      android_ripple={{ color: palette.rippleOnPicture, foreground: true }}
       onPress={onPress}
       style={[styles.button, style]}
     >
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     paddingHorizontal: 5,
     borderRadius: 10,
-    backgroundColor: `rgba(${palette.newBlackAsRgb}, 0.6)`,
+    backgroundColor: palette.overlay,
   },
   title: { textAlign: 'center' },
 });

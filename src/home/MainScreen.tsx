@@ -12,6 +12,7 @@ import { useAuth } from '@/identity/AuthProvider';
 import { useImvara } from '@/services/ImvaraProvider';
 import { InitialLoadingPage } from '@/ui/InitialLoadingPage';
 import { NoticeSnackbar } from '@/ui/NoticeSnackbar';
+import { palette } from '@/ui/palette';
 import { ScreenWrapper } from '@/ui/ScreenWrapper';
 import { CustomHeader } from './CustomHeader';
 import { SuspensionNotice } from './SuspensionNotice';
@@ -118,6 +119,6 @@ const styles = StyleSheet.create({
   sections: { gap: 10, marginTop: 10 },
   divider: { marginTop: 20 },
   end: { height: 30 },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
   clear: { backgroundColor: 'transparent' },
 });

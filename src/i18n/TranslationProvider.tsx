@@ -1,11 +1,12 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { readPreferredLanguageCode } from '@/platform/locales';
-import type { TranslationKey } from './keys';
+import type { TranslationKey, ValuesFor } from './keys';
 import { lookupText } from './lookup';
 
 export interface Translation {
-  translate: (key: TranslationKey) => string;
+  /** The key's text, with the named values it holds filled in. */
+  translate: <Key extends TranslationKey>(key: Key, ...values: ValuesFor<Key>) => string;
   locale: string;
 }
 
@@ -23,7 +24,7 @@ export function TranslationProvider({
   locale?: string;
 }) {
   const value = useMemo<Translation>(
-    () => ({ translate: (key) => lookupText(locale, key), locale }),
+    () => ({ translate: (key, ...[values]) => lookupText(locale, key, values), locale }),
     [locale],
   );
   return <TranslationContext.Provider value={value}>{children}</TranslationContext.Provider>;

@@ -18,9 +18,23 @@ function flatten(tree: object, prefix = '', into = new Map<string, string>()): M
 const catalogues: Readonly<Record<string, Catalogue>> = { en: flatten(en), it: flatten(it) };
 const english = catalogues.en;
 
-/** The text of a key in the locale's catalogue, else in English, else a marker naming the key. */
-export function lookupText(locale: string, key: string): string {
-  return catalogues[locale]?.get(key) ?? english.get(key) ?? `[missing text: ${key}]`;
+/** Named values to fill into a text, each where the text holds `{name}`. */
+export type TextValues = Readonly<Record<string, string | number>>;
+
+const PLACEHOLDER = /\{(\w+)\}/g;
+
+/**
+ * The text of a key in the locale's catalogue, else in English, else a marker naming the key,
+ * with each `{name}` in it replaced by the value of that name. A place with no value given stays
+ * as `{name}` on screen, so the gap shows rather than reading as a finished sentence.
+ */
+export function lookupText(locale: string, key: string, values: TextValues = {}): string {
+  const text = catalogues[locale]?.get(key) ?? english.get(key) ?? `[missing text: ${key}]`;
+  return text.replace(PLACEHOLDER, (place, name: string) => {
+    if (Object.hasOwn(values, name)) return String(values[name]);
+    logLine('warn', 'No value for a text placeholder', `${key} {${name}}`);
+    return place;
+  });
 }
 
 /**

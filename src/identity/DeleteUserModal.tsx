@@ -13,10 +13,6 @@ export interface DeleteUserModalProps {
   confirm: () => void;
 }
 
-// Dark enough for the white labels to read on them (4.5:1).
-const DELETE_RED = '#b71c1c';
-const KEEP_GREEN = '#4c6936';
-
 /** Asks before the user is deleted for good; dismissing it keeps the user. */
 export function DeleteUserModal({ isVisible, hide, confirm }: DeleteUserModalProps) {
   const { translate } = useTranslation();
@@ -32,7 +28,7 @@ export function DeleteUserModal({ isVisible, hide, confirm }: DeleteUserModalPro
             contentStyle={touchTarget}
             mode="contained"
             uppercase
-            buttonColor={DELETE_RED}
+            buttonColor={palette.danger}
             textColor={palette.newWhite}
             onPress={confirm}
           >
@@ -45,7 +41,7 @@ export function DeleteUserModal({ isVisible, hide, confirm }: DeleteUserModalPro
             contentStyle={touchTarget}
             mode="contained"
             uppercase
-            buttonColor={KEEP_GREEN}
+            buttonColor={palette.successMuted}
             textColor={palette.newWhite}
             onPress={hide}
           >

@@ -18,8 +18,6 @@ import { PHONE_COUNTRY_CODE } from './accountService';
 import { useAuth } from './AuthProvider';
 
 const MIN_NAME_LENGTH = 3;
-// The purple darkened until the white label reads on it (4.5:1).
-const SUBMIT_PURPLE = '#6d48b0';
 
 /** The name the sign-in service knows for the user, unless it is an e-mail address. */
 function prefillName(user: User | null): string | undefined {
@@ -182,7 +180,7 @@ const styles = StyleSheet.create({
   },
   checkboxLabel: { flex: 1, fontSize: 16 },
   submit: { borderRadius: 15 },
-  submitEnabled: { backgroundColor: SUBMIT_PURPLE },
+  submitEnabled: { backgroundColor: palette.accentStrong },
   submitDisabled: { backgroundColor: palette.darkGrey },
   submitContent: {
     flexDirection: 'row',

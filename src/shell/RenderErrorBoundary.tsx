@@ -14,7 +14,7 @@ function RenderErrorPage({ onBackToHome }: { onBackToHome: () => void }) {
       <Button
         contentStyle={touchTarget}
         mode="elevated"
-        buttonColor="#3a6c25"
+        buttonColor={palette.success}
         textColor={palette.newWhite}
         onPress={onBackToHome}
       >

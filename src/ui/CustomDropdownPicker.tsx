@@ -68,7 +68,7 @@ export function CustomDropdownPicker({
   const renderCloseIcon = useCallback(
     () => (
       <View accessibilityRole="button" accessibilityLabel={closeLabel} style={styles.close}>
-        <DecorativeIcon name="close" size={CLOSE_ICON_SIZE} color="white" />
+        <DecorativeIcon name="close" size={CLOSE_ICON_SIZE} color={fixedColors.pickerCloseIcon} />
       </View>
     ),
     [closeLabel],
@@ -122,7 +122,10 @@ const styles = StyleSheet.create({
     borderColor: fixedColors.inputBorder,
     borderRadius: 4,
   },
-  disabledField: { backgroundColor: '#32356a', borderColor: '#1c1c1c' },
+  disabledField: {
+    backgroundColor: fixedColors.disabledFieldBackground,
+    borderColor: fixedColors.disabledFieldBorder,
+  },
   text: { color: palette.newWhite },
   search: {
     minHeight: touchTarget.minHeight,
@@ -131,6 +134,6 @@ const styles = StyleSheet.create({
   },
   close: { ...touchTarget, alignItems: 'center', justifyContent: 'center' },
   item: { height: touchTarget.minHeight },
-  modalContent: { backgroundColor: '#23232a' },
+  modalContent: { backgroundColor: fixedColors.pickerListBackground },
   message: { color: palette.newWhite, textAlign: 'center' },
 });

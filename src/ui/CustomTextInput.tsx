@@ -97,7 +97,7 @@ export function CustomTextInput({
           size={CLEAR_ICON_SIZE}
           mode="contained"
           iconColor={palette.newWhite}
-          rippleColor="#1c1c1c"
+          rippleColor={fixedColors.clearButtonRipple}
           accessibilityLabel={translate('components.Input.CustomTextInput.Clear')}
           onPress={() => setValue('')}
           style={styles.clearButton}

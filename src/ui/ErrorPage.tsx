@@ -25,7 +25,7 @@ export function ErrorPage({ errorAsObject }: ErrorPageProps) {
     <ScreenWrapper additionalPaddingX={16} contentContainerStyle={styles.content}>
       <BaseText style={styles.centred}>{translate('components.Page.ErrorPage.TryAgain')}</BaseText>
       <BaseText style={[styles.centred, styles.sendUs]}>
-        {`${translate('components.Page.ErrorPage.SendUs')}${SUPPORT_EMAIL}:`}
+        {translate('components.Page.ErrorPage.SendUs', { email: SUPPORT_EMAIL })}
       </BaseText>
       <BaseText style={styles.details} selectable>
         {objectToString(errorAsObject)}
@@ -33,7 +33,7 @@ export function ErrorPage({ errorAsObject }: ErrorPageProps) {
       <Button
         contentStyle={touchTarget}
         mode="elevated"
-        buttonColor="#3a6c25"
+        buttonColor={palette.success}
         textColor={palette.newWhite}
         onPress={() => navigate(HOME_ROUTE)}
       >

@@ -156,10 +156,9 @@ function JobProgressView({
       {known ? (
         <BaseText style={styles.estimate}>
           {estimate.state === 'ahead'
-            ? translate('components.Page.LoadingPage.SecondsLeft').replace(
-                '{seconds}',
-                String(estimate.secondsLeft),
-              )
+            ? translate('components.Page.LoadingPage.SecondsLeft', {
+                seconds: estimate.secondsLeft,
+              })
             : translate('components.Page.LoadingPage.AlmostDone')}
         </BaseText>
       ) : null}

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     maxWidth: 500,
     padding: 8,
     borderRadius: 12,
-    backgroundColor: `rgba(${palette.newBlackAsRgb}, 0.9)`,
+    backgroundColor: palette.panel,
   },
   // The outline is drawn inside the button's box, around the part that takes the touch.
   iconButton: {

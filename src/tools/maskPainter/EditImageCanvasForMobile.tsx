@@ -41,11 +41,6 @@ export interface PainterHandle {
   finish(): void;
 }
 
-/** "Marker Size ( 125 )": the size shown as a whole number, though strokes take it unrounded. */
-export function markerSizeLabel(title: string, markerSize: number): string {
-  return `${title} ( ${Math.round(markerSize)} )`;
-}
-
 /** The preview's own size, read once; a picture whose size cannot be read leaves it unknown. */
 function usePictureSize(url: string): Size | undefined {
   const [size, setSize] = useState<Size>();
@@ -185,7 +180,10 @@ export function EditImageCanvasForMobile({
       <View testID="painter-top-bar" style={styles.topBar} onLayout={measure(setTopBarHeight)}>
         <View style={styles.half}>
           <BaseText style={styles.barText}>
-            {markerSizeLabel(translate('tabs.aiTools.EditScreen.EditForm.MarkerSize'), markerSize)}
+            {/* The size shown as a whole number, though strokes take it unrounded. */}
+            {translate('tabs.aiTools.EditScreen.EditForm.MarkerSizeLabel', {
+              size: Math.round(markerSize),
+            })}
           </BaseText>
           <Slider
             accessibilityLabel={translate('tabs.aiTools.EditScreen.EditForm.MarkerSize')}
@@ -318,8 +316,6 @@ export function EditImageCanvasForMobile({
   );
 }
 
-const panelBackground = `rgba(${palette.newBlackAsRgb}, 0.9)`;
-
 const styles = StyleSheet.create({
   painter: { alignSelf: 'center' },
   spinner: { flex: 1 },
@@ -327,7 +323,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderRadius: 12,
     paddingVertical: 8,
-    backgroundColor: panelBackground,
+    backgroundColor: palette.panel,
   },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   barText: { textAlign: 'center', marginBottom: 4 },
@@ -350,7 +346,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    backgroundColor: `rgba(${palette.newBlackAsRgb}, 0.6)`,
+    backgroundColor: palette.overlay,
   },
   modeHint: { alignItems: 'center' },
   bottomBar: { paddingTop: 12 },

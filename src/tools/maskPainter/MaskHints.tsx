@@ -133,11 +133,11 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   firstOverlay: {
-    backgroundColor: `rgba(${palette.newBlackAsRgb}, 0.8)`,
+    backgroundColor: palette.scrim,
     justifyContent: 'space-between',
   },
   secondOverlay: {
-    backgroundColor: `rgba(${palette.newBlackAsRgb}, 0.9)`,
+    backgroundColor: palette.scrimStrong,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     gap: 12,

@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 10,
     borderRadius: 12,
-    backgroundColor: 'rgba(2, 2, 2, 0.7)',
+    backgroundColor: palette.overlayStrong,
   },
   labelText: { fontSize: 13, fontWeight: '600' },
 });

@@ -5,10 +5,11 @@ import {
   getContainResizedImageActualSizeBasedOnContainerSize,
   type Size,
 } from '@/services/geometry';
+import { palette } from '@/ui/palette';
 
 const SQUARE = 16;
-const LIGHT = '#bdbdbd';
-const DARK = '#8a8a8a';
+const LIGHT = palette.checkerLight;
+const DARK = palette.checkerDark;
 
 export interface CheckerboardProps {
   /** The picture drawn over the board, fitted into the same box; unknown fills the whole box. */

@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.darkGrey,
   },
-  pressed: { backgroundColor: 'rgba(225, 225, 225, 0.12)' },
+  pressed: { backgroundColor: palette.pressedOverlay },
   label: { fontSize: 14, fontWeight: '500' },
 });

@@ -346,7 +346,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 14,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#5e5e5e',
+    borderColor: palette.borderMuted,
     borderRadius: 20,
   },
   reportText: { fontSize: 12 },

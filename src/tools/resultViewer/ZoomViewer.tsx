@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 24,
     // Over any picture, light or dark, the glyph keeps a dark disc behind it.
-    backgroundColor: 'rgba(2, 2, 2, 0.6)',
+    backgroundColor: palette.overlay,
   },
-  pressed: { backgroundColor: 'rgba(60, 60, 60, 0.8)' },
+  pressed: { backgroundColor: palette.pressedOnPicture },
 });

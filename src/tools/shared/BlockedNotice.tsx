@@ -20,9 +20,10 @@ export function BlockedNotice({
       title={translate(
         'tabs.aiTools.GenerateScreen.GenerationForm.PromptNsfwInBannedCountry.Title',
       )}
-      subTitle={`${translate(
+      subTitle={translate(
         'tabs.aiTools.GenerateScreen.GenerationForm.PromptNsfwInBannedCountry.Content',
-      )}${SUPPORT_EMAIL}`}
+        { email: SUPPORT_EMAIL },
+      )}
       style={style}
     />
   );

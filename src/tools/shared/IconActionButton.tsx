@@ -19,7 +19,7 @@ export interface IconActionButtonProps {
 
 const ICON_SIZE = 34;
 // The themed controls' pressed overlay: their text colour at 12 %.
-const PRESSED = 'rgba(225, 225, 225, 0.12)';
+const PRESSED = palette.pressedOverlay;
 
 /** An action drawn as its icon above its title, the two pressed as one control. */
 export function IconActionButton({

@@ -17,5 +17,5 @@ export function useDescriptionLengthError(sent: string, addedInFront = ''): stri
   const { translate } = useTranslation();
   if (!isDescriptionTooLong(sent)) return undefined;
   const max = MAX_STRING_LENGTH - addedInFront.length;
-  return translate('tabs.aiTools.DescriptionTooLong').replace('{max}', String(max));
+  return translate('tabs.aiTools.DescriptionTooLong', { max });
 }

@@ -18,8 +18,7 @@ export function SizePresetsScreen() {
   if (!store) return null;
   const { generateOptions, setGenerateOptions } = store;
 
-  const titleOf = (title: PresetTitle) =>
-    'text' in title ? title.text : `${translate(title.key)}${title.suffix ?? ''}`;
+  const titleOf = (title: PresetTitle) => ('text' in title ? title.text : translate(title.key));
   const choose = ({ width, height }: SizePreset) => {
     setGenerateOptions((options) => ({ ...options, width, height }));
     // The generate screen keeps its parameters, and with them its scope and model version.

@@ -16,8 +16,8 @@ export const SAMPLE_WIDTHS = {
 
 export type SampleShape = keyof typeof SAMPLE_WIDTHS;
 
-/** A title is a catalogue key, optionally followed by fixed text, or a fixed text. */
-export type PresetTitle = { key: TranslationKey; suffix?: string } | { text: string };
+/** A title is a catalogue key or a fixed text. */
+export type PresetTitle = { key: TranslationKey } | { text: string };
 
 export interface SizePreset {
   title: PresetTitle;
@@ -106,7 +106,7 @@ export const PRESET_ROWS: readonly PresetRow[] = [
     badgeRadius: 10,
     presets: [
       preset({ text: 'Post' }, 1080, 1080, 'square'),
-      preset({ key: `${KEY}.Story`, suffix: ' / Reel' }, 1080, 1920, 'tall'),
+      preset({ key: `${KEY}.StoryReel` }, 1080, 1920, 'tall'),
       preset({ key: `${KEY}.LandscapePost` }, 1080, 566, 'wide'),
       preset({ text: 'Portrait Post' }, 1080, 1350, 'tall'),
     ],

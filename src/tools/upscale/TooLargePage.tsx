@@ -44,7 +44,7 @@ export function TooLargePage() {
       <Button
         contentStyle={touchTarget}
         mode="elevated"
-        buttonColor="#865705"
+        buttonColor={palette.warning}
         textColor={palette.newWhite}
         onPress={() => navigate(HOME_ROUTE)}
         style={styles.goBack}

@@ -55,7 +55,7 @@ export function UpscaleForm({
         style={styles.factor}
       />
       <BaseText style={styles.sizeLabel}>
-        {`${translate('tabs.aiTools.UpscaleScreen.ResultSize')}:`}
+        {translate('tabs.aiTools.UpscaleScreen.ResultSize')}
       </BaseText>
       <BaseText style={styles.size}>{resultSizeText(image.size, factor)}</BaseText>
       <Picture
@@ -65,9 +65,11 @@ export function UpscaleForm({
         style={styles.preview}
       />
       <BaseText style={styles.sizeLabel}>
-        {`${translate('tabs.aiTools.UpscaleScreen.CurrentSize')}:`}
+        {translate('tabs.aiTools.UpscaleScreen.CurrentSize')}
       </BaseText>
-      <BaseText style={styles.size}>{`${width}x${height} pixels`}</BaseText>
+      <BaseText style={styles.size}>
+        {translate('tabs.aiTools.UpscaleScreen.SizeInPixels', { width, height })}
+      </BaseText>
     </View>
   );
 }
