@@ -23,6 +23,7 @@ export type ComposedKeyPrefix =
 export const TEXT_PARAMETERS = {
   'components.Page.ErrorPage.SendUs': ['email'],
   'components.Page.LoadingPage.SecondsLeft': ['seconds'],
+  'components.View.RecentResults.StartedAgo': ['elapsed'],
   'tabs.aiTools.DescriptionTooLong': ['max'],
   'tabs.aiTools.EditScreen.EditForm.MarkerSizeLabel': ['size'],
   'tabs.aiTools.GenerateScreen.GenerationForm.PromptNsfwInBannedCountry.Content': ['email'],

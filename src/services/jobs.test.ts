@@ -41,13 +41,13 @@ function recordingWriters() {
   return { writes, writers };
 }
 
-/** A job service: each submit answers a new job id; each poll of a job answers its next status. */
 /** The two picture addresses a completed answer carries. */
 const PICTURES = {
   output_preview_url: 'https://pictures.test/out-preview.jpg',
   output_original_url: 'https://pictures.test/out.png',
 };
 
+/** A job service: each submit answers a new job id; each poll of a job answers its next status. */
 function jobService(statuses: (string | FakeAnswer)[], extra?: (r: FakeRequest) => FakeAnswer) {
   let jobs = 0;
   const polls = new Map<string, number>();

@@ -6,13 +6,17 @@ import { HOME_ROUTE, type RouteParams } from '@/navigation/routes';
 import { fetchScreenCodeAhead } from '@/platform/screenCode';
 import { hideSplashScreen } from '@/platform/splashScreen';
 import { palette } from '@/ui/palette';
+import { JobFollower } from './JobFollower';
 import { MainAppBar } from './MainAppBar';
 import { OfflineBanner } from './OfflineBanner';
 import { STACK_SCREENS } from './stackScreens';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-/** The app bar, the offline banner and the stack of screens, starting on the home route. */
+/**
+ * The app bar, the offline banner and the stack of screens, starting on the home route, with the
+ * notices of jobs that ended away from their screens over it.
+ */
 export function StackNavigator() {
   useEffect(hideSplashScreen, []);
   // Once home has drawn, the code of every screen and the sign-in library is fetched in the
@@ -35,6 +39,7 @@ export function StackNavigator() {
           <Stack.Screen key={name} name={name} component={component} />
         ))}
       </Stack.Navigator>
+      <JobFollower />
     </>
   );
 }

@@ -6,6 +6,7 @@ import { useTranslation } from '@/i18n/TranslationProvider';
 import { useAccount } from '@/identity/AccountProvider';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { ShownResult } from '@/services/recentResultsStore';
+import type { WrittenDownJob } from '@/services/writtenDownJobs';
 import { isResultBarred } from '@/tools/resultViewer/resultRule';
 import { TOOL_DESCRIPTORS } from '@/tools/toolDescriptors';
 import { BaseText } from '@/ui/BaseText';
@@ -15,8 +16,12 @@ import { ScreenWrapper } from '@/ui/ScreenWrapper';
 import { MIN_TOUCH_SIZE, touchTarget } from '@/ui/touchTarget';
 import { windowSize } from '@/ui/window';
 import { useRecentResults } from './useRecentResults';
+import { useElapsed, useUnfinishedJobs } from './useUnfinishedJobs';
 
 const TEXTS = 'components.View.RecentResults';
+
+/** A job still being made, or a kept result. */
+type Tile = WrittenDownJob | ShownResult;
 
 const PADDING_X = 16;
 const GAP = 12;
@@ -28,6 +33,7 @@ export function RecentResultsScreen() {
   const { account } = useAccount();
   const { navigate } = useAppNavigation();
   const { results, remove } = useRecentResults();
+  const unfinished = useUnfinishedJobs();
   const [toDelete, setToDelete] = useState<string>();
 
   // A sensitive result stays out of sight where the place bars it now, as its viewer would.
@@ -43,7 +49,8 @@ export function RecentResultsScreen() {
       minute: '2-digit',
     });
 
-  const renderTile = ({ item }: { item: ShownResult }) => {
+  const renderTile = ({ item }: { item: Tile }) => {
+    if ('jobUrl' in item) return <UnfinishedTile job={item} />;
     const toolName = translate(TOOL_DESCRIPTORS[item.tool].recentResultsName);
     const time = keptAt(item);
     return (
@@ -85,9 +92,9 @@ export function RecentResultsScreen() {
   return (
     <ScreenWrapper withScrollView={false} additionalPaddingX={PADDING_X}>
       {shown ? (
-        <FlatList
-          data={shown}
-          keyExtractor={(result) => result.id}
+        <FlatList<Tile>
+          data={[...unfinished, ...shown]}
+          keyExtractor={(tile) => ('jobUrl' in tile ? tile.jobUrl : tile.id)}
           renderItem={renderTile}
           numColumns={2}
           columnWrapperStyle={styles.row}
@@ -128,6 +135,37 @@ export function RecentResultsScreen() {
   );
 }
 
+/** A job that has not ended yet, in the place its result will take. */
+function UnfinishedTile({ job }: { job: WrittenDownJob }) {
+  const { translate } = useTranslation();
+  const elapsed = useElapsed(job.submittedAt);
+  const inProgress = translate(`${TEXTS}.InProgress`);
+  const toolName = translate(TOOL_DESCRIPTORS[job.tool].recentResultsName);
+  const startedAgo = translate(`${TEXTS}.StartedAgo`, { elapsed });
+  return (
+    <View
+      style={styles.tile}
+      accessible
+      accessibilityLabel={`${inProgress}, ${toolName}, ${startedAgo}`}
+    >
+      <View style={[styles.thumbnail, styles.unfinished]}>
+        <ActivityIndicator color={palette.newWhite} />
+        <BaseText style={styles.tool}>{inProgress}</BaseText>
+      </View>
+      <View style={[styles.caption, styles.unfinishedCaption]}>
+        <View style={styles.captionText}>
+          <BaseText numberOfLines={1} style={styles.tool}>
+            {toolName}
+          </BaseText>
+          <BaseText numberOfLines={1} style={styles.time}>
+            {startedAgo}
+          </BaseText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { paddingVertical: 16, gap: GAP },
   title: { fontSize: 20, fontWeight: '600', marginBottom: 4 },
@@ -143,7 +181,10 @@ const styles = StyleSheet.create({
     // The tile's own surface while its picture loads.
     backgroundColor: palette.darkerGrey,
   },
+  unfinished: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   caption: { flexDirection: 'row', alignItems: 'center' },
+  // As tall as a result's caption, whose Delete control sets its height.
+  unfinishedCaption: { minHeight: MIN_TOUCH_SIZE },
   captionText: { flex: 1 },
   tool: { fontSize: 14, fontWeight: '600' },
   time: { fontSize: 12, color: palette.grey },
