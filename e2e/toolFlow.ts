@@ -93,7 +93,7 @@ export async function pictureSizeAt(address: string): Promise<PictureSize> {
 export async function expectButtons(page: Page, labels: string[], shown: string[]) {
   for (const label of labels) {
     const buttons = page.getByRole('button', { name: label, exact: true });
-    if (shown.includes(label)) await expect(buttons.first(), `"${label}"`).toBeVisible();
-    else await expect(buttons, `"${label}"`).toHaveCount(0);
+    if (shown.includes(label)) await expect(buttons.first(), `the "${label}" button`).toBeVisible();
+    else await expect(buttons, `the "${label}" buttons`).toHaveCount(0);
   }
 }
