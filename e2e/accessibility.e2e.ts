@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { screenFaults } from './accessibility';
 import { ACROSS, FIRST_HINT, openPainter, paint, pressDone, SECOND_HINT } from './editFlow';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   descriptionField,
   devControl,
@@ -16,10 +16,9 @@ import {
   REALISTIC_CARD,
 } from './generateFlow';
 import { ageAccount, enterCode, latestCode, openAccountScreen, uniqueEmail } from './identityFlow';
+import { expectScreenAtRest } from './screenFlow';
 import { openToolWithPicture, type PictureSize } from './toolFlow';
 
-// Long enough for the fade of a modal list or dialog to end.
-const SETTLE_MS = 600;
 // Long enough for the loading page to be checked before its job ends.
 const SLOW_JOB_MS = 8000;
 const PICTURE = { width: 600, height: 400 };
@@ -54,7 +53,7 @@ function toolScreen(
     screen,
     async ({ page, appUrl }) => {
       await openToolWithPicture(page, appUrl, card, picture);
-      await ready(page).waitFor({ state: 'visible' });
+      await expect(ready(page)).toBeVisible();
     },
   ];
 }
@@ -64,7 +63,7 @@ const viewerAfter =
   (submit: string): Step[1] =>
   async ({ page }) => {
     await button(submit)(page).click();
-    await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+    await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
   };
 
 const EDIT_CARDS = [
@@ -83,7 +82,7 @@ const JOURNEYS: Record<string, Step[]> = {
       'home, signed out',
       async ({ page, appUrl }) => {
         await page.goto(appUrl);
-        await page.getByRole('heading', { name: 'Fashion & Hair AI Studio' }).waitFor();
+        await expect(page.getByRole('heading', { name: 'Fashion & Hair AI Studio' })).toBeVisible();
       },
     ],
     ['account, signed out', ({ page }) => openAccountScreen(page)],
@@ -91,7 +90,7 @@ const JOURNEYS: Record<string, Step[]> = {
       'sign-in, e-mail step',
       async ({ page }) => {
         await page.getByRole('button', { name: /log in/i }).click();
-        await page.getByText('Log in to Imvara to continue').waitFor();
+        await expect(page.getByText('Log in to Imvara to continue')).toBeVisible();
       },
     ],
     [
@@ -99,14 +98,14 @@ const JOURNEYS: Record<string, Step[]> = {
       async ({ page, email }) => {
         await page.getByLabel('Your email').fill(email);
         await button('Continue')(page).click();
-        await page.getByText('Verify Your Identity').waitFor();
+        await expect(page.getByText('Verify Your Identity')).toBeVisible();
       },
     ],
     [
       'registration',
       async ({ page, devstackUrl, email }) => {
         await enterCode(page, await latestCode(devstackUrl, email));
-        await page.getByText('Tell us about you.').waitFor();
+        await expect(page.getByText('Tell us about you.')).toBeVisible();
       },
     ],
     [
@@ -120,7 +119,7 @@ const JOURNEYS: Record<string, Step[]> = {
       'home, signed in',
       async ({ page }) => {
         await page.getByRole('button', { name: /I AGREE AND CONFIRM/ }).click();
-        await page.getByText('You are currently logged in').waitFor();
+        await expect(page.getByText('You are currently logged in')).toBeVisible();
       },
     ],
     [
@@ -128,7 +127,7 @@ const JOURNEYS: Record<string, Step[]> = {
       async ({ page, devstackUrl, email }) => {
         await ageAccount(devstackUrl, email, 8);
         await page.reload();
-        await page.getByText("We ask you, humbly: don't scroll away.").waitFor();
+        await expect(page.getByText("We ask you, humbly: don't scroll away.")).toBeVisible();
       },
     ],
     ['account, signed in', ({ page }) => openAccountScreen(page)],
@@ -137,17 +136,19 @@ const JOURNEYS: Record<string, Step[]> = {
       async ({ page }) => {
         await page.getByRole('button', { name: 'United States of America' }).click();
         await page.getByPlaceholder('Search your country').fill('ital');
-        await page.waitForTimeout(SETTLE_MS);
+        await expectScreenAtRest(page);
       },
     ],
     [
       'delete-user dialog',
       async ({ page }) => {
         await page.getByText('Italy', { exact: true }).click();
-        await button('Italy')(page).waitFor();
+        await expect(button('Italy')(page)).toBeVisible();
         await page.getByRole('button', { name: /delete user permanently/i }).click();
-        await page.getByText('Are you sure you want to delete the user permanently?').waitFor();
-        await page.waitForTimeout(SETTLE_MS);
+        await expect(
+          page.getByText('Are you sure you want to delete the user permanently?'),
+        ).toBeVisible();
+        await expectScreenAtRest(page);
       },
     ],
   ],
@@ -157,7 +158,7 @@ const JOURNEYS: Record<string, Step[]> = {
       'size presets',
       async ({ page }) => {
         await page.getByRole('link', { name: 'Search resolution' }).click();
-        await button('Twitter Header 1500x500')(page).waitFor();
+        await expect(button('Twitter Header 1500x500')(page)).toBeVisible();
       },
     ],
     [
@@ -167,12 +168,12 @@ const JOURNEYS: Record<string, Step[]> = {
         await descriptionField(page).fill('A lighthouse on a cliff at dawn');
         await devControl(devstackUrl, '/rules', 'PATCH', { jobDurationMs: SLOW_JOB_MS });
         await pressGenerate(page);
-        await page.getByText(GENERATING).waitFor({ state: 'visible' });
+        await expect(page.getByText(GENERATING)).toBeVisible();
       },
     ],
     [
       'generated viewer',
-      ({ page }) => page.getByText(PREVIEW_HINT).waitFor({ timeout: 2 * SLOW_JOB_MS }),
+      ({ page }) => expect(page.getByText(PREVIEW_HINT)).toBeVisible({ timeout: 2 * SLOW_JOB_MS }),
     ],
   ],
   'picking a picture': [
@@ -181,12 +182,12 @@ const JOURNEYS: Record<string, Step[]> = {
       async ({ page, appUrl }) => {
         await page.goto(appUrl);
         const card = button('Upscale Image')(page);
-        await card.waitFor();
+        await expect(card).toBeVisible();
         // The gallery's chooser, and the waiting page with it, stays open until a test answers.
         const chooser = page.waitForEvent('filechooser');
         await card.click();
         await chooser;
-        await page.getByText('Preparing your image...').waitFor();
+        await expect(page.getByText('Preparing your image...')).toBeVisible();
       },
     ],
   ],
@@ -196,21 +197,21 @@ const JOURNEYS: Record<string, Step[]> = {
       'painter, first hint',
       async ({ page }) => {
         await openPainter(page, 'Tap on the image to highlight people you intend to remove');
-        await page.getByText(FIRST_HINT).waitFor();
+        await expect(page.getByText(FIRST_HINT)).toBeVisible();
       },
     ],
     [
       'painter, second hint',
       async ({ page }) => {
         await page.getByText(FIRST_HINT).click();
-        await page.getByText(SECOND_HINT).waitFor();
+        await expect(page.getByText(SECOND_HINT)).toBeVisible();
       },
     ],
     [
       'painter',
       async ({ page }) => {
         await button('Got It')(page).click();
-        await page.getByText(SECOND_HINT).waitFor({ state: 'hidden' });
+        await expect(page.getByText(SECOND_HINT)).toBeHidden();
         await paint(page, ACROSS);
       },
     ],
@@ -218,14 +219,14 @@ const JOURNEYS: Record<string, Step[]> = {
       'painter, moving and zooming',
       async ({ page }) => {
         await button('Move and Zoom')(page).click();
-        await button('Switch to Marker')(page).waitFor();
+        await expect(button('Switch to Marker')(page)).toBeVisible();
       },
     ],
     [
       'Remove People form with a mask',
       async ({ page }) => {
         await pressDone(page);
-        await button('Remove People')(page).waitFor();
+        await expect(button('Remove People')(page)).toBeVisible();
       },
     ],
     ['edited viewer', viewerAfter('Remove People')],
@@ -233,7 +234,7 @@ const JOURNEYS: Record<string, Step[]> = {
       'edit form',
       async ({ page }) => {
         await button('Edit')(page).click();
-        await page.getByText('Describe Your Ideal Image').waitFor();
+        await expect(page.getByText('Describe Your Ideal Image')).toBeVisible();
       },
     ],
   ],
@@ -283,6 +284,6 @@ for (const [title, steps] of Object.entries(JOURNEYS)) {
     } finally {
       await devControl(devstackUrl, '/rules', 'PATCH', rules as object);
     }
-    if (faults.length > 0) throw new Error(`${faults.length} faults:\n${faults.join('\n')}`);
+    expect(faults, 'the faults of the screens').toEqual([]);
   });
 }

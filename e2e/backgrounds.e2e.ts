@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { BUSY_TITLE, devControl, fail, PREVIEW_HINT } from './generateFlow';
-import { test } from './fixtures';
+import { BUSY_TITLE, devControl, PREVIEW_HINT } from './generateFlow';
+import { expect, test } from './fixtures';
 import {
   expectButtons,
   isPollWithStatus,
@@ -30,12 +30,6 @@ async function runJob(
   return body;
 }
 
-async function expectFidelity(page: Page, name: string) {
-  if (!(await page.getByRole('radio', { name, exact: true }).isChecked())) {
-    fail(`the fidelity "${name}" is not chosen`);
-  }
-}
-
 test('a failed removal shows the busy banner, and a second press reaches the background-removed viewer', async ({
   page,
   appUrl,
@@ -47,20 +41,18 @@ test('a failed removal shows the busy banner, and a second press reaches the bac
     height: 512,
   });
   const remove = page.getByRole('button', { name: 'Remove Background', exact: true });
-  await remove.waitFor({ state: 'visible' });
-  await page.getByText('Loading image...').waitFor({ state: 'hidden' });
+  await expect(remove).toBeVisible();
+  await expect(page.getByText('Loading image...')).toBeHidden();
   await saveScreenshot('remove-background-form');
 
   await devControl(devstackUrl, '/faults', 'PATCH', { nextJobFails: true });
   const body = await runJob(page, REMOVE_JOB_PATH, 'FAILED', () => remove.click());
-  if (JSON.stringify(body) !== JSON.stringify({ input: { image_url: imageUrl } })) {
-    fail(`the removal was sent as ${JSON.stringify(body)}`);
-  }
-  await page.getByText(BUSY_TITLE).waitFor({ state: 'visible' });
+  expect(body, 'the removal sent').toStrictEqual({ input: { image_url: imageUrl } });
+  await expect(page.getByText(BUSY_TITLE)).toBeVisible();
   await saveScreenshot('remove-background-failed');
 
   await runJob(page, REMOVE_JOB_PATH, 'COMPLETED', () => remove.click());
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
   await expectButtons(page, VIEWER_ACTIONS, ['Generate Video', 'Edit', 'Expand']);
   await saveScreenshot('remove-background-viewer');
 });
@@ -77,8 +69,8 @@ test('a failed change of background keeps the options, the retry sends the same,
   });
   const description = page.getByPlaceholder(PLACEHOLDER, { exact: false });
   const replace = page.getByRole('button', { name: 'Replace Background', exact: true });
-  await description.waitFor({ state: 'visible' });
-  await page.getByRole('button', { name: 'Hyper™', exact: true }).waitFor();
+  await expect(description).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hyper™', exact: true })).toBeVisible();
   await saveScreenshot('change-background-form');
 
   await description.fill(DESCRIPTION);
@@ -94,31 +86,25 @@ test('a failed change of background keeps the options, the retry sends the same,
       guidance_scale: 11,
     },
   };
-  if (JSON.stringify(failed) !== JSON.stringify(expected)) {
-    fail(`the change of background was sent as ${JSON.stringify(failed)}`);
-  }
+  expect(failed, 'the change of background sent').toStrictEqual(expected);
 
-  await page.getByText(BUSY_TITLE).waitFor({ state: 'visible' });
-  if ((await description.inputValue()) !== DESCRIPTION) fail('the description was lost');
+  await expect(page.getByText(BUSY_TITLE)).toBeVisible();
+  await expect(description, 'the description kept').toHaveValue(DESCRIPTION);
   // The running mode's segments carry no checked state on the web: the retry's body shows it.
-  await expectFidelity(page, 'High');
+  await expect(page.getByRole('radio', { name: 'High', exact: true })).toBeChecked();
   await saveScreenshot('change-background-failed');
   await page.getByRole('radio', { name: 'High', exact: true }).scrollIntoViewIfNeeded();
   await saveScreenshot('change-background-failed-choices');
 
   const retried = await runJob(page, CHANGE_JOB_PATH, 'COMPLETED', () => replace.first().click());
-  if (JSON.stringify(retried) !== JSON.stringify(failed)) {
-    fail(`the retry sent ${JSON.stringify(retried)}`);
-  }
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+  expect(retried, 'the retry sent').toStrictEqual(failed);
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
   await expectButtons(page, VIEWER_ACTIONS, VIEWER_ACTIONS);
   await saveScreenshot('change-background-viewer');
 
   const runAgain = await runJob(page, CHANGE_JOB_PATH, 'COMPLETED', () =>
     page.getByRole('button', { name: 'Run again', exact: true }).first().click(),
   );
-  if (JSON.stringify(runAgain) !== JSON.stringify(failed)) {
-    fail(`run again sent ${JSON.stringify(runAgain)}`);
-  }
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+  expect(runAgain, 'run again sent').toStrictEqual(failed);
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
 });

@@ -3,17 +3,16 @@ import type { Page } from 'playwright-core';
 
 import { accessibilityFaults, smallTouchTargets } from './accessibility';
 import { touchSteps, type Point } from './drawingPageDriver';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   completedResult,
   descriptionField,
-  fail,
+  expectLoadedImage,
   isCompletedPoll,
   openGenerateScreen,
   PREVIEW_HINT,
   pressGenerate,
   REALISTIC_CARD,
-  waitForLoadedImage,
 } from './generateFlow';
 import { isPollWithStatus, openToolWithPicture } from './toolFlow';
 
@@ -36,8 +35,9 @@ const isShownPicture = (page: Page, address: string) =>
   );
 
 async function centreOf(page: Page, name: string): Promise<Point> {
-  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-  if (!box) fail(`"${name}" has no box`);
+  const button = page.getByRole('button', { name, exact: true });
+  await expect(button).toBeVisible();
+  const box = (await button.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -50,13 +50,13 @@ test('Compare shows the input picture while held, over the cut-out on its see-th
     width: 512,
     height: 512,
   });
-  await page.getByText('Loading image...').waitFor({ state: 'hidden' });
+  await expect(page.getByText('Loading image...')).toBeHidden();
   const completed = page.waitForResponse(isPollWithStatus(REMOVE_JOB_PATH, 'COMPLETED'));
   await page.getByRole('button', { name: 'Remove Background', exact: true }).click();
   const result = await completedResult(await completed);
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
-  await waitForLoadedImage(page, result.output_preview_url);
-  await page.getByTestId('checkerboard').waitFor({ state: 'visible' });
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
+  await expectLoadedImage(page, result.output_preview_url);
+  await expect(page.getByTestId('checkerboard')).toBeVisible();
   await saveScreenshot('remove-background-viewer-checkerboard');
 
   // Held with a finger down, which lifts only once the input picture has been seen; the touch
@@ -69,55 +69,47 @@ test('Compare shows the input picture while held, over the cut-out on its see-th
       touchPoints: type === 'touchEnd' ? [] : [{ id: 1, ...compare }],
     });
   await touch('touchStart');
-  await page.getByText('Before', { exact: true }).waitFor({ state: 'visible' });
-  await page.waitForFunction(
-    (src) =>
-      Array.from(document.images).some(
-        (image) => image.src === src && image.complete && image.naturalWidth > 0,
-      ),
-    inputUrl,
-  );
-  if (!(await isShownPicture(page, inputUrl))) fail('the input picture is not shown while held');
-  await animationsEnded(page);
+  await expect(page.getByText('Before', { exact: true })).toBeVisible();
+  await expectLoadedImage(page, inputUrl);
+  expect(await isShownPicture(page, inputUrl), 'the input picture shown while held').toBe(true);
+  await expectAnimationsEnded(page);
   await saveScreenshot('compare-held');
 
   await touch('touchEnd');
   await session.detach();
-  await page.getByText('Before', { exact: true }).waitFor({ state: 'hidden' });
-  if (await isShownPicture(page, inputUrl)) fail('the input picture stays after the release');
-  if (!(await isShownPicture(page, result.output_preview_url))) fail('the result is not back');
+  await expect(page.getByText('Before', { exact: true })).toBeHidden();
+  expect(await isShownPicture(page, inputUrl), 'the input picture after the release').toBe(false);
+  expect(await isShownPicture(page, result.output_preview_url), 'the result shown again').toBe(
+    true,
+  );
 });
 
-/** Waits until no animation of a set length runs (the modal's fade, the picture's fade-in). */
-const animationsEnded = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+/** Expects every animation of a set length to end (the modal's fade, the picture's fade-in). */
+async function expectAnimationsEnded(page: Page): Promise<void> {
+  const running = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              animation.playState === 'running' &&
+              animation.effect?.getTiming().iterations !== Infinity,
+          ).length,
+    );
+  await expect.poll(running, { message: 'the animations running' }).toBe(0);
+}
 
-/** The zoom of the full-screen picture: its shown width over the area's. */
+/** The zoom of the full-screen picture: its shown width over the area's; 0 while it has no box. */
 async function zoomShown(page: Page, address: string): Promise<number> {
   const area = await page.getByTestId('zoom-area').boundingBox();
   const picture = await page.locator(`img[src="${address}"]`).last().boundingBox();
-  if (!area || !picture) fail('the zoomed picture has no box');
-  return picture.width / area.width;
+  return area && picture ? picture.width / area.width : 0;
 }
 
-/** Waits until the zoom settles near `expected` (it animates there). */
-async function expectZoom(page: Page, address: string, expected: (zoom: number) => boolean) {
-  let zoom = 0;
-  for (let attempt = 0; attempt < 40; attempt++) {
-    zoom = await zoomShown(page, address);
-    if (expected(zoom)) return zoom;
-    await page.waitForTimeout(50);
-  }
-  fail(`the picture shows at zoom ${zoom.toFixed(2)}`);
-}
+/** The zoom of the full-screen picture, polled while it animates to where it settles. */
+const pollZoom = (page: Page, address: string, toZoom = (zoom: number) => zoom) =>
+  expect.poll(async () => toZoom(await zoomShown(page, address)), { intervals: [50] });
 
 test('Zoom opens the full-size picture in the app, zooms by double tap and pinch up past 1:1, and closes again', async ({
   page,
@@ -129,17 +121,19 @@ test('Zoom opens the full-size picture in the app, zooms by double tap and pinch
   const completed = page.waitForResponse(isCompletedPoll);
   await pressGenerate(page);
   const result = await completedResult(await completed);
-  await waitForLoadedImage(page, result.output_preview_url);
+  await expectLoadedImage(page, result.output_preview_url);
   const pages = page.context().pages().length;
+  const original = result.output_original_url;
+  const offFitted = (zoom: number) => Math.abs(zoom - 1);
 
   await page.getByRole('button', { name: 'Zoom', exact: true }).click();
-  await waitForLoadedImage(page, result.output_original_url);
-  await page.getByRole('button', { name: 'Close', exact: true }).waitFor({ state: 'visible' });
-  await expectZoom(page, result.output_original_url, (zoom) => Math.abs(zoom - 1) < 0.01);
-  await animationsEnded(page);
+  await expectLoadedImage(page, original);
+  await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeVisible();
+  await pollZoom(page, original, offFitted).toBeLessThan(0.01);
+  await expectAnimationsEnded(page);
   await saveScreenshot('zoom-fitted');
   const faults = [...(await accessibilityFaults(page)), ...(await smallTouchTargets(page))];
-  if (faults.length > 0) fail(`the zoom view has accessibility faults:\n${faults.join('\n')}`);
+  expect(faults, "the zoom view's accessibility faults").toEqual([]);
 
   const centre = { x: SCREEN.width / 2, y: SCREEN.height / 2 };
   const doubleTap = async () => {
@@ -147,10 +141,10 @@ test('Zoom opens the full-size picture in the app, zooms by double tap and pinch
     await page.touchscreen.tap(centre.x, centre.y);
   };
   await doubleTap();
-  await expectZoom(page, result.output_original_url, (zoom) => zoom > 1.9);
+  await pollZoom(page, original).toBeGreaterThan(1.9);
   await saveScreenshot('zoom-double-tapped');
   await doubleTap();
-  await expectZoom(page, result.output_original_url, (zoom) => Math.abs(zoom - 1) < 0.01);
+  await pollZoom(page, original, offFitted).toBeLessThan(0.01);
 
   // Two fingers spread from 60 to 600 apart: far past the deepest zoom, which then holds.
   const spread = (share: number): Record<number, Point> => ({
@@ -167,20 +161,17 @@ test('Zoom opens the full-size picture in the app, zooms by double tap and pinch
     { type: 'touchEnd', fingers: spread(1) },
   ]);
   const { width: ownWidth, height: ownHeight } = result;
-  const area = await page.getByTestId('zoom-area').boundingBox();
-  if (!area) fail('the zoom area has no box');
+  const area = (await page.getByTestId('zoom-area').boundingBox())!;
   const fittedWidth = Math.min(area.width, (area.height * ownWidth) / ownHeight);
   // At its deepest the picture shows each of its own pixels on at least one of the screen's.
   const pixelRatio = await page.evaluate(() => window.devicePixelRatio);
-  await expectZoom(
-    page,
-    result.output_original_url,
-    (zoom) => fittedWidth * zoom * pixelRatio >= ownWidth,
-  );
+  const screenPixels = (zoom: number) => fittedWidth * zoom * pixelRatio;
+  await pollZoom(page, original, screenPixels).toBeGreaterThanOrEqual(ownWidth);
   await saveScreenshot('zoom-pinched');
 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByTestId('zoom-area').waitFor({ state: 'detached' });
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
-  if (page.context().pages().length !== pages) fail('the zoom opened a browser page');
+  await expect(page.getByTestId('zoom-area')).toHaveCount(0);
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
+  // The zoom opened no browser page.
+  expect(page.context().pages(), 'the browser pages').toHaveLength(pages);
 });

@@ -1,5 +1,6 @@
 // Switching the devstack's faults on and off from a browser test; each test starts with them
 // cleared (see fixtures.ts).
+import { expect } from './fixtures';
 
 /** Sets the named faults, leaving the others as they are. */
 export async function setFaults(
@@ -11,5 +12,5 @@ export async function setFaults(
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(faults),
   });
-  if (!answer.ok) throw new Error(`the devstack refused the faults (${answer.status})`);
+  expect(answer.ok, `the devstack refused the faults (${answer.status})`).toBe(true);
 }

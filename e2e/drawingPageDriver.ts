@@ -125,12 +125,10 @@ export async function openDrawingPage(
 }
 
 async function frameNamed(page: Page, name: string): Promise<Frame> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const frame = page.frame({ name });
-    if (frame) return frame;
-    await page.waitForTimeout(20);
-  }
-  throw new Error(`no frame named ${name}`);
+  const element = await page.locator(`iframe[name="${name}"]`).elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error(`no frame named ${name}`);
+  return frame;
 }
 
 function postedCount(page: Page, name: string): Promise<number> {

@@ -3,9 +3,11 @@ import {
   dismissHints,
   EDIT_JOB_PATH,
   EDITING,
+  expectMarked,
   FIRST_HINT,
   markedInPng,
   markedOnCanvas,
+  marking,
   openPainter,
   paint,
   pngColours,
@@ -13,8 +15,8 @@ import {
   canvasBox,
   uploadedMask,
 } from './editFlow';
-import { BUSY_TITLE, devControl, fail, PREVIEW_HINT } from './generateFlow';
-import { test } from './fixtures';
+import { BUSY_TITLE, devControl, PREVIEW_HINT } from './generateFlow';
+import { expect, test } from './fixtures';
 import { isPollWithStatus, openToolWithPicture, submitJob } from './toolFlow';
 
 const REMOVE_PEOPLE_HINT = 'Tap on the image to highlight people you intend to remove';
@@ -34,14 +36,13 @@ test('Remove People: a painted stroke is uploaded as the mask and the job opens 
     width: 600,
     height: 400,
   });
-  await page.getByText(REMOVE_PEOPLE_HINT).waitFor({ state: 'visible' });
-  if ((await page.getByRole('button', { name: 'Remove People' }).count()) !== 0) {
-    fail('the submit button shows before a mask exists');
-  }
+  await expect(page.getByText(REMOVE_PEOPLE_HINT)).toBeVisible();
+  // No submit button before a mask exists.
+  await expect(page.getByRole('button', { name: 'Remove People' })).toHaveCount(0);
   await saveScreenshot('edit-remove-people-form');
 
   await openPainter(page, REMOVE_PEOPLE_HINT);
-  await page.getByText(FIRST_HINT).waitFor({ state: 'visible' });
+  await expect(page.getByText(FIRST_HINT)).toBeVisible();
   await saveScreenshot('edit-painter-first-hint');
   await page.getByText(FIRST_HINT).click();
   await saveScreenshot('edit-painter-second-hint');
@@ -56,44 +57,39 @@ test('Remove People: a painted stroke is uploaded as the mask and the job opens 
     page.getByRole('button', { name: 'Remove People', exact: true }).first().click(),
   );
   const mask = await pngColours(await uploadedMask(body.input.mask_url));
-  if (mask.width !== Math.round(width) || mask.height !== Math.round(height)) {
-    fail(`the mask is ${mask.width}x${mask.height}, the canvas ${width}x${height}`);
-  }
-  const colours = [...mask.counts.keys()].sort();
-  if (colours.join(' ') !== [CLEAR, MASK_WHITE].sort().join(' ')) {
-    fail(`the mask holds ${colours.join(' ')}`);
-  }
+  expect({ width: mask.width, height: mask.height }, 'the mask, the size of the canvas').toEqual({
+    width: Math.round(width),
+    height: Math.round(height),
+  });
+  expect([...mask.counts.keys()].sort(), "the mask's colours").toEqual([CLEAR, MASK_WHITE].sort());
   const input = body.input;
-  if (
-    input.prompt !== 'background' ||
-    input.guidance_scale !== 15 ||
-    input.width !== 1024 ||
-    input.height !== 683 ||
-    input.init_img_url === imageUrl ||
-    !String(input.negative_prompt).startsWith('((people)), ((man)), ')
-  ) {
-    fail(`the edit was sent as ${JSON.stringify(input)}`);
-  }
-  await page.getByText(EDITING).waitFor({ state: 'visible' });
+  expect(input, 'the edit sent').toMatchObject({
+    prompt: 'background',
+    guidance_scale: 15,
+    width: 1024,
+    height: 683,
+    negative_prompt: expect.stringMatching(/^\(\(people\)\), \(\(man\)\), /),
+  });
+  expect(input.init_img_url, 'the picture the edit sent').not.toBe(imageUrl);
+  await expect(page.getByText(EDITING)).toBeVisible();
   await saveScreenshot('edit-loading');
 
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
   await saveScreenshot('edit-viewer');
   await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
-  await page.getByText(DEFAULT_HINT).waitFor({ state: 'visible' });
-  await page.getByText('Describe Your Ideal Image').waitFor({ state: 'visible' });
+  await expect(page.getByText(DEFAULT_HINT)).toBeVisible();
+  await expect(page.getByText('Describe Your Ideal Image')).toBeVisible();
   await saveScreenshot('edit-default-form');
   await openPainter(page, DEFAULT_HINT);
   await dismissHints(page);
   await pressDone(page);
   // An untouched canvas is no mask: the submit button stays hidden.
-  if ((await page.getByRole('button', { name: 'Start', exact: true }).count()) !== 0) {
-    fail('an untouched canvas counts as a mask');
-  }
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toHaveCount(0);
 
   await openPainter(page, DEFAULT_HINT);
   await canvasBox(page);
-  if (await page.getByText(FIRST_HINT).isVisible()) fail('the second opening shows hints');
+  // The second opening shows no hints.
+  await expect(page.getByText(FIRST_HINT)).toBeHidden();
   await pressDone(page);
 });
 
@@ -116,18 +112,18 @@ test('a failed edit brings a fresh form with the busy banner and the hints again
   const body = await submitJob(page, EDIT_JOB_PATH, () =>
     page.getByRole('button', { name: 'Add People', exact: true }).first().click(),
   );
-  if (body.input.prompt !== 'a woman in a red coat' || body.input.width !== 683) {
-    fail(`the edit was sent as ${JSON.stringify(body.input)}`);
-  }
+  expect(body.input, 'the edit sent').toMatchObject({
+    prompt: 'a woman in a red coat',
+    width: 683,
+  });
   await failed;
-  await page.getByText(BUSY_TITLE).waitFor({ state: 'visible' });
-  if ((await description.inputValue()) !== '') fail('the new form kept the description');
-  if ((await page.getByRole('button', { name: 'Add People', exact: true }).count()) !== 0) {
-    fail('the new form kept the mask');
-  }
+  await expect(page.getByText(BUSY_TITLE)).toBeVisible();
+  // The new form keeps neither the description nor the mask.
+  await expect(description).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Add People', exact: true })).toHaveCount(0);
   await saveScreenshot('edit-failed');
   await openPainter(page, ADD_PEOPLE_HINT);
-  await page.getByText(FIRST_HINT).waitFor({ state: 'visible' });
+  await expect(page.getByText(FIRST_HINT)).toBeVisible();
 });
 
 test('marking, erasing part, undo and redo upload a mask of exactly the pixels left, and move-and-zoom touches change nothing', async ({
@@ -144,34 +140,34 @@ test('marking, erasing part, undo and redo upload a mask of exactly the pixels l
 
   const eraser = page.getByRole('button', { name: 'Eraser', exact: true });
   await eraser.click();
-  if ((await eraser.getAttribute('aria-pressed')) !== 'true') fail('the eraser is not pressed');
+  await expect(eraser).toHaveAttribute('aria-pressed', 'true');
   await paint(page, [
     { x: 0.5, y: 0.1 },
     { x: 0.5, y: 0.9 },
   ]);
   const left = await markedOnCanvas(page);
-  if (left.length === 0 || left.length >= marked.length) {
-    fail(`erasing left ${left.length} of ${marked.length} pixels`);
-  }
+  expect(left.length, 'the pixels erasing left').toBeGreaterThan(0);
+  expect(left.length, 'the pixels erasing left').toBeLessThan(marked.length);
   await saveScreenshot('edit-painter-erased');
   await page.getByRole('button', { name: 'Undo', exact: true }).click();
-  if ((await markedOnCanvas(page)).length !== marked.length) fail('undo did not restore');
+  await expect
+    .poll(async () => (await markedOnCanvas(page)).length, { message: 'undo restores' })
+    .toBe(marked.length);
   await page.getByRole('button', { name: 'Redo', exact: true }).click();
-  if ((await markedOnCanvas(page)).join() !== left.join()) fail('redo did not erase again');
+  await expectMarked(page, left, 'redo erases again');
 
   await page.getByRole('button', { name: 'Move and Zoom', exact: true }).click();
   await saveScreenshot('edit-painter-move-and-zoom');
   await paint(page, ACROSS);
   await page.getByRole('button', { name: 'Switch to Marker', exact: true }).click();
-  if ((await eraser.getAttribute('aria-pressed')) !== 'true') fail('the mode switch ended erasing');
-  if ((await markedOnCanvas(page)).join() !== left.join()) fail('move-and-zoom touches drew');
+  // The mode switch keeps erasing, and the move-and-zoom touches drew nothing.
+  await expect(eraser).toHaveAttribute('aria-pressed', 'true');
+  expect(marking(await markedOnCanvas(page)), 'after move-and-zoom touches').toBe(marking(left));
 
   await pressDone(page);
   const body = await submitJob(page, EDIT_JOB_PATH, () =>
     page.getByRole('button', { name: 'Remove Objects', exact: true }).first().click(),
   );
   const uploaded = await markedInPng(await uploadedMask(body.input.mask_url));
-  if (uploaded.join() !== left.join()) {
-    fail(`the mask marks ${uploaded.length} pixels, the canvas held ${left.length}`);
-  }
+  expect(marking(uploaded), 'the uploaded mask, as the canvas held it').toBe(marking(left));
 });

@@ -13,7 +13,7 @@ import {
   type Point,
   type TouchEnding,
 } from './drawingPageDriver';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 import { REFERENCE_DRAWING_PAGE_HTML } from './referenceDrawingPage';
 
 const CANVAS: Box = { left: 10, top: 10, width: 370, height: 185 };
@@ -30,10 +30,6 @@ async function drawingPage(page: Page, html = DRAWING_PAGE_HTML, box = CANVAS, n
   return openDrawingPage(page, html, box, name);
 }
 
-function fail(message: string): never {
-  throw new Error(message);
-}
-
 /** The colours the canvas shows, as a sorted list of "colour: count". */
 async function colours(painter: DrawingPageDriver): Promise<Map<string, number>> {
   return colourCounts((await painter.pixels()).data);
@@ -41,24 +37,38 @@ async function colours(painter: DrawingPageDriver): Promise<Map<string, number>>
 
 function expectOnly(counts: Map<string, number>, allowed: string[], what: string): void {
   const others = [...counts.keys()].filter((colour) => !allowed.includes(colour));
-  if (others.length > 0) fail(`${what} holds other colours: ${others.slice(0, 5).join(' ')}`);
+  expect(others.slice(0, 5), `the other colours ${what} holds`).toEqual([]);
 }
 
 /**
- * How many pixels show the one mark colour, when the canvas holds that colour at alpha 204 and
- * nothing else besides clear pixels. (The canvas stores colours premultiplied, so the violet reads
- * back a step off the colour written.)
+ * How many pixels show the one mark colour, expecting the canvas to hold that colour at alpha 204
+ * and nothing else besides clear pixels. (The canvas stores colours premultiplied, so the violet
+ * reads back a step off the colour written.)
  */
 function markedCount(counts: Map<string, number>, what: string): number {
   const marks = [...counts.keys()].filter((colour) => colour !== CLEAR);
-  if (marks.length > 1 || (marks[0] && !marks[0].endsWith(',204'))) {
-    fail(`${what} is not one colour at alpha 204: ${marks.slice(0, 5).join(' ')}`);
-  }
+  expect(marks.slice(0, 5), `${what}, in one colour at alpha 204`).toEqual(
+    marks.length === 0 ? [] : [expect.stringMatching(/,204$/)],
+  );
   return marks[0] ? counts.get(marks[0])! : 0;
 }
 
+/** How many pixels of two RGBA canvases differ, those only one of them has included. */
+function differingPixels(actual: Buffer, expected: Buffer): number {
+  let count = Math.abs(actual.length - expected.length) / 4;
+  const shared = Math.min(actual.length, expected.length);
+  for (let index = 0; index < shared; index += 4) {
+    if (actual.readUInt32LE(index) !== expected.readUInt32LE(index)) count += 1;
+  }
+  return count;
+}
+
+function expectSamePixels(actual: Buffer, expected: Buffer, what: string): void {
+  expect(differingPixels(actual, expected), `the pixels that differ: ${what}`).toBe(0);
+}
+
 async function decodedMask(text: string) {
-  if (!text.startsWith('data:image/png;base64,')) fail(`the page posted ${text.slice(0, 40)}`);
+  expect(text.slice(0, 40), 'the mask the page posted').toMatch(/^data:image\/png;base64,/);
   const { data, info } = await sharp(Buffer.from(text.split(',')[1]!, 'base64'))
     .ensureAlpha()
     .raw()
@@ -81,10 +91,12 @@ async function earlierMask(): Promise<string> {
 
 async function withInitialMask(painter: DrawingPageDriver): Promise<void> {
   await painter.command({ action: 'setInitialImage', initialImage: await earlierMask() });
-  await painter.frame.waitForFunction(() => {
-    const canvas = document.getElementById('canvas') as HTMLCanvasElement;
-    return canvas.getContext('2d')!.getImageData(10, 10, 1, 1).data[3] === 204;
-  });
+  const alphaInsideTheMask = () =>
+    painter.frame.evaluate(() => {
+      const canvas = document.getElementById('canvas') as HTMLCanvasElement;
+      return canvas.getContext('2d')!.getImageData(10, 10, 1, 1).data[3];
+    });
+  await expect.poll(alphaInsideTheMask, { message: 'the opening mask drawn' }).toBe(204);
 }
 
 /** The pixels of a mask text, RGBA. */
@@ -129,14 +141,17 @@ test('a tap draws nothing but takes a snapshot, and undo goes back one touch at 
   const painter = await drawingPage(page);
   await painter.touch(STROKE);
   const stroked = markedCount(await colours(painter), 'a finished stroke');
-  if (!stroked) fail('the stroke left no mark');
+  expect(stroked, 'the pixels the stroke marked').toBeGreaterThan(0);
 
   await painter.touch([{ x: 300, y: 150 }]);
-  if (markedCount(await colours(painter), 'after a tap') !== stroked) fail('the tap drew');
+  expect(markedCount(await colours(painter), 'after a tap'), 'the pixels after a tap').toBe(
+    stroked,
+  );
   await painter.command({ action: 'undo' });
-  if (markedCount(await colours(painter), 'after an undo') !== stroked) {
-    fail('the first undo removed the stroke rather than the tap');
-  }
+  // The first undo takes back the tap, not the stroke.
+  expect(markedCount(await colours(painter), 'after an undo'), 'the pixels after an undo').toBe(
+    stroked,
+  );
   await painter.command({ action: 'undo' });
   expectOnly(await colours(painter), [CLEAR], 'the canvas after the second undo');
 });
@@ -148,24 +163,24 @@ test('the reopened mask is the floor of the history: a stroke and an undo give i
   await withInitialMask(painter);
   const opened = (await painter.pixels()).data;
   // Shown in the mark's own colour at once, the same pixels as the mask.
-  if (markedCount(colourCounts(opened), 'the reopened mask') !== 80 * 50) {
-    fail('the reopened mask does not mark its 80x50 block');
-  }
+  expect(markedCount(colourCounts(opened), 'the reopened mask'), 'its 80x50 block').toBe(80 * 50);
   await painter.command({ action: 'undo' });
-  if (!(await painter.pixels()).data.equals(opened)) fail('an undo of nothing changed the mask');
+  expectSamePixels((await painter.pixels()).data, opened, 'an undo of nothing, the mask');
 
   await painter.touch([
     { x: 60, y: 40 },
     { x: 300, y: 150 },
   ]);
   await painter.command({ action: 'undo' });
-  if (!(await painter.pixels()).data.equals(opened)) fail('one stroke, one undo is not the mask');
+  expectSamePixels((await painter.pixels()).data, opened, 'one stroke, one undo, the mask');
   await painter.command({ action: 'undo' });
-  if (!(await painter.pixels()).data.equals(opened)) fail('a second undo went past the mask');
+  expectSamePixels((await painter.pixels()).data, opened, 'a second undo, the mask');
   const exported = await maskPixels(await painter.exportMask());
-  if (!exported.equals(await maskPixels(await earlierMask()))) {
-    fail('the exported mask differs from the one the painter opened with');
-  }
+  expectSamePixels(
+    exported,
+    await maskPixels(await earlierMask()),
+    'the exported mask, the one the painter opened with',
+  );
 });
 
 test('commands sent while the opening mask is decoded wait for it and run in order', async ({
@@ -184,12 +199,12 @@ test('commands sent while the opening mask is decoded wait for it and run in ord
       document.dispatchEvent(new MessageEvent('message', { data }));
     }
   }, initialImage);
-  await page.waitForFunction(
-    () => (window as { posted?: Record<string, string[]> }).posted?.painter?.length === 1,
-  );
+  await expect
+    .poll(async () => (await painter.posted()).length, { message: 'the answers' })
+    .toBe(1);
   const [answer] = await painter.posted();
   const exported = await maskPixels(String(answer?.mask));
-  if (!exported.equals(await maskPixels(initialImage))) fail('the early "Done" lost the mask');
+  expectSamePixels(exported, await maskPixels(initialImage), 'the early "Done", the mask');
 });
 
 test('the exported mask is the canvas size, white at alpha 204 where marked', async ({ page }) => {
@@ -198,40 +213,38 @@ test('the exported mask is the canvas size, white at alpha 204 where marked', as
   await painter.touch(STROKE);
   const marked = markedCount(await colours(painter), 'the canvas');
   const mask = await decodedMask(await painter.exportMask());
-  if (mask.width !== CANVAS.width || mask.height !== CANVAS.height) {
-    fail(`the mask is ${mask.width}x${mask.height}`);
-  }
+  expect({ width: mask.width, height: mask.height }, "the mask's size").toEqual({
+    width: CANVAS.width,
+    height: CANVAS.height,
+  });
   expectOnly(mask.counts, [WHITE, CLEAR], 'the exported mask');
-  if (mask.counts.get(WHITE) !== marked) fail('the mask does not hold the marked pixels');
-  if (markedCount(await colours(painter), 'the canvas') !== marked) {
-    fail('exporting changed the canvas');
-  }
+  expect(mask.counts.get(WHITE), 'the pixels the mask holds, those marked').toBe(marked);
+  expect(markedCount(await colours(painter), 'the canvas'), 'the canvas after exporting').toBe(
+    marked,
+  );
 });
 
 test('nothing marked exports no mask, and clear is a step that undo takes back and redo repeats', async ({
   page,
 }) => {
   const painter = await drawingPage(page);
-  if ((await painter.exportMask()) !== '') fail('an untouched canvas exported a mask');
+  expect(await painter.exportMask(), 'the mask of an untouched canvas').toBe('');
   await painter.touch([{ x: 300, y: 150 }]);
-  if ((await painter.exportMask()) !== '') fail('a tap exported a mask');
+  expect(await painter.exportMask(), 'the mask of a tap').toBe('');
 
   await painter.touch(STROKE);
   const stroked = (await painter.pixels()).data;
   await painter.command({ action: 'clear' });
   expectOnly(await colours(painter), [CLEAR], 'the canvas after clear');
-  if ((await painter.exportMask()) !== '') fail('a cleared canvas exported a mask');
+  expect(await painter.exportMask(), 'the mask of a cleared canvas').toBe('');
   await painter.command({ action: 'undo' });
-  if (!(await painter.pixels()).data.equals(stroked)) {
-    fail('undo did not bring back what clear took');
-  }
+  expectSamePixels((await painter.pixels()).data, stroked, 'an undo of clear, what clear took');
   await painter.command({ action: 'redo' });
   expectOnly(await colours(painter), [CLEAR], 'the canvas after redo');
   await painter.command({ action: 'undo' });
   await painter.command({ action: 'undo' });
-  if (markedCount(await colours(painter), 'two undos after clear') !== 0) {
-    fail('the second undo did not take back the stroke');
-  }
+  // The second undo takes back the stroke.
+  expect(markedCount(await colours(painter), 'two undos after clear'), 'the pixels marked').toBe(0);
 });
 
 test('a touch the system takes away ends its stroke as a lifted finger does', async ({ page }) => {
@@ -243,15 +256,18 @@ test('a touch the system takes away ends its stroke as a lifted finger does', as
     { type: 'touchCancel' },
   ]);
   const cancelled = (await painter.pixels()).data;
-  if (!markedCount(colourCounts(cancelled), 'the cancelled stroke')) {
-    fail('the stroke left no mark');
-  }
+  expect(
+    markedCount(colourCounts(cancelled), 'the cancelled stroke'),
+    'the pixels the cancelled stroke marked',
+  ).toBeGreaterThan(0);
   await painter.command({ action: 'undo' });
   expectOnly(await colours(painter), [CLEAR], 'the canvas after undoing the cancelled stroke');
   await painter.touch(STROKE);
-  if (!(await painter.pixels()).data.equals(cancelled)) {
-    fail('the cancelled stroke differs from the same stroke lifted');
-  }
+  expectSamePixels(
+    (await painter.pixels()).data,
+    cancelled,
+    'the same stroke lifted, the cancelled stroke',
+  );
 });
 
 test('a second finger takes back the stroke in progress and hands both fingers to the host; lifting them returns to painting', async ({
@@ -270,29 +286,30 @@ test('a second finger takes back the stroke in progress and hands both fingers t
     { type: 'touchMove', fingers: { 1: { x: 330, y: 40 } } },
     { type: 'touchEnd', fingers: { 1: { x: 330, y: 40 } } },
   ]);
-  if (!(await painter.pixels()).data.equals(before)) fail('the stroke was not taken back');
+  expectSamePixels((await painter.pixels()).data, before, 'the stroke taken back');
   const held = (await painter.posted()).map(({ type, phase }) => `${type} ${phase}`);
-  if (held.join() !== 'twoFingers start,twoFingers move,twoFingers end') {
-    fail(`the page posted ${held.join()}`);
-  }
+  expect(held, 'what the page posted').toEqual([
+    'twoFingers start',
+    'twoFingers move',
+    'twoFingers end',
+  ]);
   const [start, move] = await painter.posted();
   const near = (fingers: unknown, expected: Point[]) =>
     (fingers as Point[]).every(
       (finger, index) =>
         Math.abs(finger.x - expected[index]!.x) < 1 && Math.abs(finger.y - expected[index]!.y) < 1,
     );
-  if (
-    !near(start?.fingers, [
+  expect(
+    near(start?.fingers, [
       { x: 250, y: 160 },
       { x: 150, y: 100 },
-    ]) ||
-    !near(move?.fingers, [
-      { x: 270, y: 170 },
-      { x: 130, y: 90 },
-    ])
-  ) {
-    fail(`the fingers were posted at ${JSON.stringify([start, move])}`);
-  }
+    ]) &&
+      near(move?.fingers, [
+        { x: 270, y: 170 },
+        { x: 130, y: 90 },
+      ]),
+    `the fingers posted near where they were, at ${JSON.stringify([start, move])}`,
+  ).toBe(true);
 
   // No step was added: one undo takes back the first stroke.
   await painter.command({ action: 'undo' });
@@ -302,12 +319,10 @@ test('a second finger takes back the stroke in progress and hands both fingers t
     { x: 20, y: 170 },
     { x: 60, y: 170 },
   ]);
-  if (
-    markedCount(await colours(painter), 'a stroke after the hold') <=
-    markedCount(colourCounts(before), 'before')
-  ) {
-    fail('one finger did not paint after the hold');
-  }
+  expect(
+    markedCount(await colours(painter), 'a stroke after the hold'),
+    'the pixels one finger marked after the hold',
+  ).toBeGreaterThan(markedCount(colourCounts(before), 'before'));
 });
 
 test('the eraser takes marked pixels away, undo brings them back, redo takes them again, a new touch ends redo', async ({
@@ -325,27 +340,30 @@ test('the eraser takes marked pixels away, undo brings them back, redo takes the
   ]);
   const erased = await painter.pixels();
   const left = markedCount(colourCounts(erased.data), 'the erased stroke');
-  if (left === 0 || left >= marked) fail(`erasing left ${left} of ${marked} pixels`);
+  expect(left, `the pixels erasing left of ${marked}`).toBeGreaterThan(0);
+  expect(left, `the pixels erasing left of ${marked}`).toBeLessThan(marked);
   // Outside the eraser's band nothing changed.
+  const changedFar: number[] = [];
   for (let index = 0; index < erased.data.length; index += 4) {
     const x = (index / 4) % CANVAS.width;
     if (
       Math.abs(x - 120) > 16 &&
       erased.data.readUInt32LE(index) !== stroked.data.readUInt32LE(index)
     ) {
-      fail(`the eraser changed the pixel at ${x} far from its path`);
+      changedFar.push(x);
     }
   }
+  expect(changedFar.slice(0, 5), 'where the eraser changed pixels far from its path').toEqual([]);
 
   await painter.command({ action: 'undo' });
-  if (!(await painter.pixels()).data.equals(stroked.data)) fail('undo did not bring them back');
+  expectSamePixels((await painter.pixels()).data, stroked.data, 'an undo, the erased pixels back');
   await painter.command({ action: 'redo' });
-  if (!(await painter.pixels()).data.equals(erased.data)) fail('redo did not erase again');
+  expectSamePixels((await painter.pixels()).data, erased.data, 'a redo, erasing again');
   await painter.command({ action: 'undo' });
   await painter.command({ action: 'setEraser', eraser: false });
   await painter.touch([{ x: 300, y: 150 }]);
   await painter.command({ action: 'redo' });
-  if (!(await painter.pixels()).data.equals(stroked.data)) fail('a new touch left redo');
+  expectSamePixels((await painter.pixels()).data, stroked.data, 'a redo after a new touch');
 });
 
 test('a marker of 7.6 draws strokes 7.6 wide, unrounded', async ({ page }) => {
@@ -383,8 +401,10 @@ test('a marker of 7.6 draws strokes 7.6 wide, unrounded', async ({ page }) => {
   for (let index = 3; index < drawn.length; index += 4) if (drawn[index]) drawnMarks.push(index);
   const same = (marks: number[]) =>
     marks.length === drawnMarks.length && marks.every((at, index) => drawnMarks[index] === at);
-  if (!same(await marksAt(7.6))) fail('the stroke is not the 7.6-wide line');
-  if (same(await marksAt(8)) || same(await marksAt(7))) fail('7.6 was drawn rounded');
+  expect(same(await marksAt(7.6)), 'the stroke, the 7.6-wide line').toBe(true);
+  // Not drawn rounded.
+  expect(same(await marksAt(8)), 'the stroke, the 8-wide line').toBe(false);
+  expect(same(await marksAt(7)), 'the stroke, the 7-wide line').toBe(false);
 });
 
 test('the packed history shows the same canvas as full pixel copies after a reopened mask, random touches (lifted, cancelled, taken back by a second finger), erasing, undos, redos and clears', async ({
@@ -403,10 +423,10 @@ test('the packed history shows the same canvas as full pixel copies after a reop
     await runStep(reference, step);
     if (index % 6 !== 5 && index !== steps.length - 1) continue;
     const [mine, theirs] = [(await painter.pixels()).data, (await reference.pixels()).data];
-    if (!mine.equals(theirs)) fail(`the canvases differ after step ${index + 1}`);
+    expectSamePixels(mine, theirs, `the canvases after step ${index + 1}`);
   }
   const [mask, referenceMask] = [await painter.exportMask(), await reference.exportMask()];
-  if (mask !== referenceMask) fail('the exported masks differ');
+  expect(mask === referenceMask, 'the exported masks are the same').toBe(true);
   // Undoing everything ends at the reopened mask on both.
   for (let index = 0; index < steps.length; index++) {
     await painter.command({ action: 'undo' });
@@ -416,7 +436,6 @@ test('the packed history shows the same canvas as full pixel copies after a reop
     (await painter.pixels()).data,
     (await reference.pixels()).data,
   ];
-  if (!undoneAll.equals(referenceUndoneAll) || !undoneAll.equals(opened)) {
-    fail('undoing everything does not end at the reopened mask on both');
-  }
+  expectSamePixels(undoneAll, referenceUndoneAll, 'undoing everything, on both');
+  expectSamePixels(undoneAll, opened, 'undoing everything, the reopened mask');
 });

@@ -1,9 +1,10 @@
 // Steps of the edit screen and its mask painter that several browser tests share.
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { colourCounts, touchPath, type Point } from './drawingPageDriver';
-import { fail } from './generateFlow';
+import { expect } from './fixtures';
 
 export const EDIT_JOB_PATH = '/v1/image-to-image-generation-job';
 export const FIRST_HINT = 'You can change the size of the marker';
@@ -13,24 +14,23 @@ export const EDITING = 'Editing your image...';
 /** Opens the painter from the thumbnail, whose label is the scope's hint. */
 export async function openPainter(page: Page, hint: string): Promise<void> {
   await page.getByRole('button', { name: hint, exact: true }).click();
-  await page.locator('iframe').waitFor({ state: 'visible' });
+  await expect(page.locator('iframe')).toBeVisible();
 }
 
 /** Dismisses both hint overlays, checking each shows. */
 export async function dismissHints(page: Page): Promise<void> {
   await page.getByText(FIRST_HINT).click();
-  await page.getByText(SECOND_HINT).waitFor({ state: 'visible' });
+  await expect(page.getByText(SECOND_HINT)).toBeVisible();
   await page.getByRole('button', { name: 'Got It', exact: true }).click();
-  await page.getByText(SECOND_HINT).waitFor({ state: 'hidden' });
+  await expect(page.getByText(SECOND_HINT)).toBeHidden();
 }
 
 /** The drawing page's place on the screen, once its canvas has its final size. */
 export async function canvasBox(page: Page) {
   const box = await page.locator('iframe').boundingBox();
-  if (!box) fail('the drawing page has no box');
-  const frame = page.frameLocator('iframe');
-  await frame.locator('#canvas').waitFor({ state: 'attached' });
-  return { left: box.x, top: box.y, width: box.width, height: box.height };
+  expect(box, 'the drawing page has a box').not.toBeNull();
+  await expect(page.frameLocator('iframe').locator('#canvas')).toBeAttached();
+  return { left: box!.x, top: box!.y, width: box!.width, height: box!.height };
 }
 
 /** A stroke across the middle of the canvas, at fractions of its size. */
@@ -51,7 +51,7 @@ export const ACROSS: Point[] = [
 
 export async function pressDone(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Done', exact: true }).click();
-  await page.locator('iframe').waitFor({ state: 'detached' });
+  await expect(page.locator('iframe')).toHaveCount(0);
 }
 
 /** The colours of a PNG, by exact RGBA value, with its size. */
@@ -63,14 +63,30 @@ export async function pngColours(png: Buffer) {
 /** Where the drawing page's canvas is marked, as pixel positions, read from the page itself. */
 export async function markedOnCanvas(page: Page): Promise<number[]> {
   const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');
-  if (!frame) fail('the drawing page is not open');
-  return frame.evaluate(() => {
+  expect(frame, 'the drawing page is open').toBeDefined();
+  return frame!.evaluate(() => {
     const canvas = document.getElementById('canvas') as HTMLCanvasElement;
     const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
     const marked: number[] = [];
     for (let index = 3; index < data.length; index += 4) if (data[index]) marked.push(index >> 2);
     return marked;
   });
+}
+
+/**
+ * A short account of marked pixel positions, the same exactly when the positions are: their count
+ * and a digest, which reads better in a failed check than thousands of numbers.
+ */
+export function marking(marked: number[]): string {
+  const digest = createHash('sha256').update(marked.join()).digest('hex').slice(0, 12);
+  return `${marked.length} pixels (${digest})`;
+}
+
+/** Expects the drawing page's canvas to mark exactly these pixels, waiting for it to. */
+export async function expectMarked(page: Page, expected: number[], what: string): Promise<void> {
+  await expect
+    .poll(async () => marking(await markedOnCanvas(page)), { message: what })
+    .toBe(marking(expected));
 }
 
 /** Where a PNG is marked (alpha above 0), as pixel positions. */
@@ -84,6 +100,6 @@ export async function markedInPng(png: Buffer): Promise<number[]> {
 /** The mask as the devstack holds it, at the address the job was given. */
 export async function uploadedMask(address: unknown): Promise<Buffer> {
   const answer = await fetch(String(address));
-  if (!answer.ok) fail(`the mask's address answered ${answer.status}`);
+  expect(answer.ok, `the mask's address answered ${answer.status}`).toBe(true);
   return Buffer.from(await answer.arrayBuffer());
 }

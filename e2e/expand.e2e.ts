@@ -1,5 +1,5 @@
-import { fail, PREVIEW_HINT } from './generateFlow';
-import { test } from './fixtures';
+import { PREVIEW_HINT } from './generateFlow';
+import { expect, test } from './fixtures';
 import { openToolWithPicture, submitJob } from './toolFlow';
 
 const EXPAND_JOB_PATH = '/v1/image-to-image-generation-job';
@@ -12,8 +12,8 @@ test('Expand Image: both directions reach the expanded viewer, whose Expand brin
 }) => {
   await openToolWithPicture(page, appUrl, 'Expand Image', { width: 1000, height: 800 });
   const description = page.getByPlaceholder(DESCRIPTION);
-  await description.waitFor({ state: 'visible' });
-  await page.getByTestId('tool-preview').waitFor({ state: 'visible' });
+  await expect(description).toBeVisible();
+  await expect(page.getByTestId('tool-preview')).toBeVisible();
   await saveScreenshot('expand-form');
   await description.fill('a valley at sunset');
 
@@ -24,31 +24,27 @@ test('Expand Image: both directions reach the expanded viewer, whose Expand brin
     page.getByRole('button', { name: 'Expand Vertically', exact: true }).first().click(),
   );
   const maskCall = await mask;
-  const { width, height } = maskCall.postDataJSON() as { width: number; height: number };
-  if (width !== 853 || height !== 1024 || maskCall.headers().authorization !== undefined) {
-    fail(
-      `the outpainting mask was asked for ${width}x${height}, ${maskCall.headers().authorization}`,
-    );
-  }
-  if (vertical.input.prompt !== 'a valley at sunset' || vertical.input.width !== 853) {
-    fail(`the expand was sent as ${JSON.stringify(vertical.input)}`);
-  }
-  await page.getByText('Expanding Your Image...').waitFor({ state: 'visible' });
+  expect(maskCall.postDataJSON(), 'the outpainting mask asked for').toMatchObject({
+    width: 853,
+    height: 1024,
+  });
+  expect(maskCall.headers().authorization, "the outpainting mask's authorization").toBeUndefined();
+  expect(vertical.input, 'the expand sent').toMatchObject({
+    prompt: 'a valley at sunset',
+    width: 853,
+  });
+  await expect(page.getByText('Expanding Your Image...')).toBeVisible();
   await saveScreenshot('expand-loading');
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
   await saveScreenshot('expand-viewer');
 
   await page.getByRole('button', { name: 'Expand', exact: true }).first().click();
-  await description.waitFor({ state: 'visible' });
-  if ((await description.inputValue()) !== 'a valley at sunset') {
-    fail('the expand form did not take the last description');
-  }
+  // The expand form takes the last description.
+  await expect(description).toHaveValue('a valley at sunset');
   const horizontal = await submitJob(page, EXPAND_JOB_PATH, () =>
     page.getByRole('button', { name: 'Expand Horizontally', exact: true }).first().click(),
   );
   // The viewer hands on the vertical result, 853x1024: half as wide again is 1280x1024.
-  if (horizontal.input.width !== 1024 || horizontal.input.height !== 819) {
-    fail(`the second expand was sent as ${JSON.stringify(horizontal.input)}`);
-  }
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+  expect(horizontal.input, 'the second expand sent').toMatchObject({ width: 1024, height: 819 });
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
 });

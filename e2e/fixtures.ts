@@ -3,7 +3,7 @@
 // time. Each test starts with those faults cleared, and fails on any page error or console error
 // it does not expect.
 /* eslint-disable react-hooks/rules-of-hooks -- Playwright's `use` is no React hook */
-import { test as base } from '@playwright/test';
+import { expect as baseExpect, test as base } from '@playwright/test';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -19,6 +19,12 @@ import { serveDirectory } from './staticServer';
 import { retargetExport } from './webExport';
 
 const PROJECT_DIR = dirname(__dirname);
+
+/**
+ * Playwright's `expect`, waiting as long as an action may (see playwright.config.ts): on a loaded
+ * machine a job or an upload the tests wait for takes seconds.
+ */
+export const expect = baseExpect.configure({ timeout: 15_000 });
 
 type TestFixtures = {
   /** Console errors the test provokes on purpose; set with `test.use(expectConsoleErrors(...))`. */
@@ -92,7 +98,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   clearedFaults: [
     async ({ devstackUrl }, use) => {
       const answer = await fetch(`${devstackUrl}/__dev/faults`, { method: 'DELETE' });
-      if (!answer.ok) throw new Error(`the devstack did not clear its faults (${answer.status})`);
+      expect(answer.ok, `the devstack did not clear its faults (${answer.status})`).toBe(true);
       await use();
     },
     { auto: true },
@@ -110,7 +116,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         problems.push(`console error: ${message.text()}${url ? ` (${url})` : ''}`);
       });
       await use();
-      if (problems.length > 0) throw new Error(problems.join('\n'));
+      expect(problems, 'page errors and console errors').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,6 +1,8 @@
 // Steps of the generate screen and the result viewer that several browser tests share.
 import type { Page, Request, Response } from 'playwright-core';
 
+import { expect } from './fixtures';
+
 export const FANTASY_CARD = 'Generate Fantasy Visuals';
 export const REALISTIC_CARD = 'Generate Realistic Visuals';
 export const GENERATING = 'Generation in progress...';
@@ -15,10 +17,6 @@ export interface GenerateJobBody {
   model?: Record<string, unknown>;
 }
 
-export function fail(message: string): never {
-  throw new Error(message);
-}
-
 /**
  * Opens the app on a new device and presses a generation card of the home screen (which refreshes
  * the account record); `beforePress` runs once the home screen shows.
@@ -31,10 +29,10 @@ export async function openGenerateScreen(
 ) {
   await page.goto(appUrl);
   const cardButton = page.getByRole('button', { name: card, exact: true });
-  await cardButton.waitFor({ state: 'visible' });
+  await expect(cardButton).toBeVisible();
   await beforePress?.();
   await cardButton.click();
-  await descriptionField(page).waitFor({ state: 'visible' });
+  await expect(descriptionField(page)).toBeVisible();
 }
 
 export const descriptionField = (page: Page) =>
@@ -86,7 +84,7 @@ export async function devControl(
     headers: body ? { 'Content-Type': 'application/json' } : undefined,
     body: body ? JSON.stringify(body) : undefined,
   });
-  if (!answer.ok) fail(`${method} /__dev${path} answered ${answer.status}`);
+  expect(answer.ok, `${method} /__dev${path} answered ${answer.status}`).toBe(true);
   return answer.json();
 }
 
@@ -107,13 +105,27 @@ export async function withRules<T>(
   }
 }
 
-/** Waits until an <img> shows this address and has loaded. */
-export async function waitForLoadedImage(page: Page, address: string): Promise<void> {
-  await page.waitForFunction(
-    (src) =>
-      Array.from(document.images).some(
-        (image) => image.src === src && image.complete && image.naturalWidth > 0,
-      ),
-    address,
-  );
+/** Which <img> a check is about: its whole address, or how its address begins or ends. */
+export type ImageAddress = string | { startsWith: string } | { endsWith: string };
+
+/** Expects an <img> of the page at this address to have loaded, waiting for it to. */
+export async function expectLoadedImage(page: Page, address: ImageAddress): Promise<void> {
+  const isLoaded = () =>
+    page.evaluate(
+      (address) =>
+        Array.from(document.images).some(
+          (image) =>
+            image.complete &&
+            image.naturalWidth > 0 &&
+            (typeof address === 'string'
+              ? image.src === address
+              : 'startsWith' in address
+                ? image.src.startsWith(address.startsWith)
+                : image.src.endsWith(address.endsWith)),
+        ),
+      address,
+    );
+  await expect
+    .poll(isLoaded, { message: `a loaded picture at ${JSON.stringify(address)}` })
+    .toBe(true);
 }

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { SERVICE_PREFIXES } from '../src/lib/defaults';
-import { expectConsoleErrors, test } from './fixtures';
+import { expect, expectConsoleErrors, test } from './fixtures';
+import { expectLoadedImage } from './generateFlow';
 
 const SECTION_TITLES = [
   'Fashion & Hair AI Studio',
@@ -20,7 +21,7 @@ const toolCard = (page: Page, title: string) =>
 /** Opens the app on a new device and waits for the catalogue. */
 async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
-  await sectionTitle(page, SECTION_TITLES[0]).waitFor({ state: 'visible' });
+  await expect(sectionTitle(page, SECTION_TITLES[0])).toBeVisible();
 }
 
 async function devControl(url: string, body: object): Promise<void> {
@@ -29,7 +30,7 @@ async function devControl(url: string, body: object): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  if (!answer.ok) throw new Error(`PATCH ${url} answered ${answer.status}`);
+  expect(answer.ok, `PATCH ${url} answered ${answer.status}`).toBe(true);
 }
 
 test('a new device sees the seven sections with their pictures and no header', async ({
@@ -40,20 +41,14 @@ test('a new device sees the seven sections with their pictures and no header', a
 }) => {
   await openHome(page, appUrl);
   for (const title of SECTION_TITLES) {
-    await sectionTitle(page, title).waitFor({ state: 'visible' });
+    await expect(sectionTitle(page, title)).toBeVisible();
   }
-  if ((await page.getByText('You are currently logged in').count()) > 0) {
-    throw new Error('a device without a signed-in user shows the header');
-  }
+  // A device without a signed-in user has no header.
+  await expect(page.getByText('You are currently logged in')).toHaveCount(0);
 
-  const pictureHost = `${devstackUrl}${SERVICE_PREFIXES.pictureHost}/icons/`;
-  await page.waitForFunction(
-    (host) =>
-      Array.from(document.images).some(
-        (image) => image.src.startsWith(host) && image.complete && image.naturalWidth > 0,
-      ),
-    pictureHost,
-  );
+  await expectLoadedImage(page, {
+    startsWith: `${devstackUrl}${SERVICE_PREFIXES.pictureHost}/icons/`,
+  });
   await saveScreenshot('home-catalogue');
 
   await page.getByRole('button', { name: 'Privacy Policy' }).scrollIntoViewIfNeeded();
@@ -68,18 +63,16 @@ test('a suspended account sees the suspension notice and no card', async ({
 }) => {
   await openHome(page, appUrl);
   const deviceId = await page.evaluate(() => window.localStorage.getItem('imvara.deviceId'));
-  if (!deviceId) throw new Error('the app kept no device identifier');
-  await devControl(`${devstackUrl}/__dev/accounts/device/${encodeURIComponent(deviceId)}`, {
+  expect(deviceId, 'the device identifier the app keeps').toBeTruthy();
+  await devControl(`${devstackUrl}/__dev/accounts/device/${encodeURIComponent(deviceId!)}`, {
     permabanned: true,
   });
 
   await page.reload();
-  await page.getByText('Account Suspended', { exact: true }).waitFor({ state: 'visible' });
+  await expect(page.getByText('Account Suspended', { exact: true })).toBeVisible();
   await saveScreenshot('home-suspended');
   for (const title of [SECTION_TITLES[0], 'Upscale Image']) {
-    if ((await page.getByText(title, { exact: true }).count()) > 0) {
-      throw new Error(`the suspension notice shows "${title}"`);
-    }
+    await expect(page.getByText(title, { exact: true }), `"${title}"`).toHaveCount(0);
   }
 });
 
@@ -105,7 +98,7 @@ test.describe(() => {
     // The pick-image flow starts by opening the gallery: in the browser, its file chooser.
     const chooser = page.waitForEvent('filechooser');
     await toolCard(page, 'Upscale Image').tap();
-    await page.getByRole('progressbar').waitFor({ state: 'visible' });
+    await expect(page.getByRole('progressbar')).toBeVisible();
     await saveScreenshot('home-card-overlay');
     await chooser;
     await saveScreenshot('home-card-pressed-account-failing');

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { setFaults } from './devstackFaults';
-import { expectConsoleErrors, test } from './fixtures';
+import { expect, expectConsoleErrors, test } from './fixtures';
 import {
   ageAccount,
   enterCode,
@@ -13,20 +13,7 @@ import {
   signIn,
   uniqueEmail,
 } from './identityFlow';
-
-const POLL_INTERVAL_MS = 200;
-// Long enough for the fade of a modal list or dialog to end, so screenshots show it at rest.
-const SETTLE_MS = 600;
-const POLL_LIMIT_MS = 10_000;
-
-/** Waits until `check` passes, for answers that arrive after the screen has moved on. */
-async function eventually(description: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + POLL_LIMIT_MS;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`never happened: ${description}`);
-    await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
-  }
-}
+import { expectScreenAtRest } from './screenFlow';
 
 const ACCOUNT_UNAVAILABLE = 'Your account could not be loaded.';
 // What the browser and the holders report while the account service fails on purpose.
@@ -50,8 +37,8 @@ async function sessionToken(page: Page): Promise<string> {
     }
     return undefined;
   });
-  if (!token) throw new Error('the app keeps no session');
-  return token;
+  expect(token, 'the session the app keeps').toBeTruthy();
+  return token!;
 }
 
 interface HeldAccount {
@@ -63,7 +50,7 @@ async function heldAccount(devstackUrl: string, token: string): Promise<HeldAcco
   const answer = await fetch(`${devstackUrl}/accounts/account`, {
     headers: { Authorization: `Bearer ${token}` },
   });
-  if (!answer.ok) throw new Error(`the account service answered ${answer.status}`);
+  expect(answer.ok, `the account service answered ${answer.status}`).toBe(true);
   return ((await answer.json()) as { account: HeldAccount | null }).account;
 }
 
@@ -91,23 +78,23 @@ test('a new e-mail signs in with its code, registers and lands on the home scree
   await saveScreenshot('login-code-step');
   await enterCode(page, await latestCode(devstackUrl, email));
 
-  await page.getByText('Tell us about you.').waitFor();
+  await expect(page.getByText('Tell us about you.')).toBeVisible();
   await saveScreenshot('registration-form-empty');
   await page.getByLabel('Full name').fill('Ada Lovelace');
-  await page.waitForTimeout(SETTLE_MS);
+  await expectScreenAtRest(page);
   await saveScreenshot('registration-form');
   await register(page, 'Ada Lovelace');
 
-  await page.getByText('You are currently logged in').waitFor();
-  await page.getByText(email).waitFor();
+  await expect(page.getByText('You are currently logged in')).toBeVisible();
+  await expect(page.getByText(email)).toBeVisible();
   const account = await heldAccount(devstackUrl, await sessionToken(page));
-  if (!account) throw new Error('the devstack holds no account for the new user');
+  expect(account, "the devstack's account for the new user").toBeTruthy();
   await saveScreenshot('home-signed-in');
 
   // Eight days on, the header asks for a rating.
   await ageAccount(devstackUrl, email, 8);
   await page.reload();
-  await page.getByText("We ask you, humbly: don't scroll away.").waitFor();
+  await expect(page.getByText("We ask you, humbly: don't scroll away.")).toBeVisible();
   await saveScreenshot('home-review-card');
 });
 
@@ -129,27 +116,32 @@ test.describe(() => {
     const token = await sessionToken(page);
 
     await openAccountScreen(page);
-    await page.getByText(`Email: ${email}`).waitFor();
+    await expect(page.getByText(`Email: ${email}`)).toBeVisible();
     await page.getByRole('button', { name: 'United States of America' }).click();
     await page.getByPlaceholder('Search your country').fill('ital');
-    await page.waitForTimeout(SETTLE_MS);
+    await expectScreenAtRest(page);
     await saveScreenshot('country-picker-search');
     await page.getByText('Italy', { exact: true }).click();
-    await page.getByRole('button', { name: 'Italy' }).waitFor();
-    await eventually('the devstack holds country_code "IT"', async () => {
-      return (await heldAccount(devstackUrl, token))?.country_code === 'IT';
-    });
+    await expect(page.getByRole('button', { name: 'Italy' })).toBeVisible();
+    // The answers arrive after the screen has moved on.
+    await expect
+      .poll(async () => (await heldAccount(devstackUrl, token))?.country_code, {
+        message: 'the country the devstack holds',
+      })
+      .toBe('IT');
 
     const newsletter = page.getByRole('switch', { name: 'I want to receive weekly Newsletter' });
     await newsletter.click();
-    await eventually('the devstack holds the newsletter choice', async () => {
-      return (await heldAccount(devstackUrl, token))?.has_accepted_newsletter === true;
-    });
+    await expect
+      .poll(async () => (await heldAccount(devstackUrl, token))?.has_accepted_newsletter, {
+        message: 'the newsletter choice the devstack holds',
+      })
+      .toBe(true);
     await saveScreenshot('account-signed-in');
 
     await page.getByRole('button', { name: /logout/i }).click();
     await openAccountScreen(page);
-    await page.getByRole('button', { name: /log in/i }).waitFor();
+    await expect(page.getByRole('button', { name: /log in/i })).toBeVisible();
 
     // The devstack lets an address ask for a new code only after 60 s, longer than a test may
     // take, so the second sign-in is another user's.
@@ -158,18 +150,22 @@ test.describe(() => {
     await register(page, 'Alan Turing');
     const secondToken = await sessionToken(page);
     await openAccountScreen(page);
-    await page.getByText(`Email: ${secondEmail}`).waitFor();
+    await expect(page.getByText(`Email: ${secondEmail}`)).toBeVisible();
     await page.getByRole('button', { name: /delete user permanently/i }).click();
-    await page.getByText('Are you sure you want to delete the user permanently?').waitFor();
-    await page.waitForTimeout(SETTLE_MS);
+    await expect(
+      page.getByText('Are you sure you want to delete the user permanently?'),
+    ).toBeVisible();
+    await expectScreenAtRest(page);
     await saveScreenshot('delete-user-dialog');
     await page.getByRole('button', { name: /yes, i want to delete my user/i }).click();
 
-    await eventually('the sign-in service forgets the user', async () => {
-      return !(await isUserKnown(devstackUrl, secondToken));
-    });
+    await expect
+      .poll(() => isUserKnown(devstackUrl, secondToken), {
+        message: 'the sign-in service still knows the user',
+      })
+      .toBe(false);
     await openAccountScreen(page);
-    await page.getByRole('button', { name: /log in/i }).waitFor();
+    await expect(page.getByRole('button', { name: /log in/i })).toBeVisible();
   });
 });
 
@@ -187,22 +183,23 @@ test.describe(() => {
     await register(page, 'Grace Hopper');
     await openAccountScreen(page);
     const newsletter = page.getByRole('switch', { name: 'I want to receive weekly Newsletter' });
-    await newsletter.waitFor();
+    await expect(newsletter).toBeVisible();
     await setFaults(devstackUrl, { accountServiceFailing: true });
 
     await page.getByRole('button', { name: 'United States of America' }).click();
     await page.getByPlaceholder('Search your country').fill('ital');
     await page.getByText('Italy', { exact: true }).click();
     const unsaved = page.getByText('Your change could not be saved. Please try again.');
-    await unsaved.waitFor();
-    await page.getByRole('button', { name: 'United States of America' }).waitFor();
-    await page.waitForTimeout(SETTLE_MS);
+    await expect(unsaved).toBeVisible();
+    await expect(page.getByRole('button', { name: 'United States of America' })).toBeVisible();
+    await expectScreenAtRest(page);
     await saveScreenshot('account-change-not-saved');
-    await unsaved.waitFor({ state: 'hidden' });
+    await expect(unsaved).toBeHidden();
 
     await newsletter.click();
-    await unsaved.waitFor();
-    if (await newsletter.isChecked()) throw new Error('the unsaved newsletter choice still shows');
+    await expect(unsaved).toBeVisible();
+    // The unsaved newsletter choice does not show.
+    await expect(newsletter).not.toBeChecked();
   });
 });
 
@@ -217,15 +214,16 @@ test.describe(() => {
     const email = uniqueEmail('unregistered');
     await page.goto(appUrl);
     await signIn(page, devstackUrl, email);
-    await page.getByText('Tell us about you.').waitFor();
+    await expect(page.getByText('Tell us about you.')).toBeVisible();
     await setFaults(devstackUrl, { accountServiceFailing: true });
     await page.getByLabel('Full name').fill('Ada Lovelace');
     await page.getByRole('button', { name: /I AGREE AND CONFIRM/ }).click();
 
-    await page.getByText('Your account could not be created. Please try again.').waitFor();
-    const kept = await page.getByLabel('Full name').inputValue();
-    if (kept !== 'Ada Lovelace') throw new Error(`the name field holds "${kept}"`);
-    await page.waitForTimeout(SETTLE_MS);
+    await expect(
+      page.getByText('Your account could not be created. Please try again.'),
+    ).toBeVisible();
+    await expect(page.getByLabel('Full name')).toHaveValue('Ada Lovelace');
+    await expectScreenAtRest(page);
     await saveScreenshot('registration-not-created');
   });
 });
@@ -241,15 +239,15 @@ test.describe(() => {
     await setFaults(devstackUrl, { accountServiceFailing: true });
     await page.goto(appUrl);
     await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByText(ACCOUNT_UNAVAILABLE).waitFor();
+    await expect(page.getByText(ACCOUNT_UNAVAILABLE)).toBeVisible();
     await saveScreenshot('account-unavailable');
     await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByText(ACCOUNT_UNAVAILABLE).waitFor();
+    await expect(page.getByText(ACCOUNT_UNAVAILABLE)).toBeVisible();
 
     await setFaults(devstackUrl, { accountServiceFailing: false });
     await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByRole('button', { name: /log in/i }).waitFor();
-    await page.getByText('My Account').waitFor();
+    await expect(page.getByRole('button', { name: /log in/i })).toBeVisible();
+    await expect(page.getByText('My Account')).toBeVisible();
   });
 });
 
@@ -262,12 +260,12 @@ test.describe(() => {
   }) => {
     await setFaults(devstackUrl, { accountServiceFailing: true });
     await page.goto(appUrl);
-    await page.getByText('Fashion & Hair AI Studio').waitFor();
+    await expect(page.getByText('Fashion & Hair AI Studio')).toBeVisible();
     await setFaults(devstackUrl, { accountServiceFailing: false });
     await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByRole('button', { name: /log in/i }).waitFor();
+    await expect(page.getByRole('button', { name: /log in/i })).toBeVisible();
     // The device had no account: the check made its anonymous one.
-    await page.getByText('My Account').waitFor();
+    await expect(page.getByText('My Account')).toBeVisible();
   });
 });
 
@@ -287,14 +285,12 @@ test.describe(() => {
     const wrongCode = code === '000000' ? '111111' : '000000';
     await enterCode(page, wrongCode);
 
-    await page.getByText('Token has expired or is invalid').waitFor();
-    const kept = await page.getByLabel('Enter the code').inputValue();
-    if (kept !== wrongCode) throw new Error(`the code field holds "${kept}"`);
+    await expect(page.getByText('Token has expired or is invalid')).toBeVisible();
+    await expect(page.getByLabel('Enter the code')).toHaveValue(wrongCode);
     await saveScreenshot('login-wrong-code');
 
     await page.getByRole('button', { name: 'Go Back' }).click();
-    const address = await page.getByLabel('Your email').inputValue();
-    if (address !== email) throw new Error(`the e-mail field holds "${address}"`);
+    await expect(page.getByLabel('Your email')).toHaveValue(email);
     await saveScreenshot('login-email-step');
   });
 });

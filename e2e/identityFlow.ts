@@ -1,6 +1,8 @@
 // Steps of sign-in, registration and the account screen that several browser tests share.
 import type { Page } from 'playwright-core';
 
+import { expect } from './fixtures';
+
 let emailCount = 0;
 
 /** An address no other test uses: the tests of a worker share its devstack. */
@@ -11,7 +13,7 @@ export function uniqueEmail(label: string): string {
 
 export async function latestCode(devstackUrl: string, email: string): Promise<string> {
   const answer = await fetch(`${devstackUrl}/__dev/mailbox/${encodeURIComponent(email)}`);
-  if (!answer.ok) throw new Error(`the devstack mailbox answered ${answer.status}`);
+  expect(answer.ok, `the devstack mailbox answered ${answer.status}`).toBe(true);
   return ((await answer.json()) as { code: string }).code;
 }
 
@@ -23,22 +25,22 @@ export async function ageAccount(devstackUrl: string, email: string, days: numbe
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ created_at: createdAt }),
   });
-  if (!answer.ok) throw new Error(`the devstack did not age the account (${answer.status})`);
+  expect(answer.ok, `the devstack did not age the account (${answer.status})`).toBe(true);
 }
 
 export async function openAccountScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Account' }).click();
-  await page.getByText('My Account').waitFor();
+  await expect(page.getByText('My Account')).toBeVisible();
 }
 
 /** From the account screen of a signed-out device to the step that asks for the code. */
 export async function requestCode(page: Page, email: string): Promise<void> {
   await openAccountScreen(page);
   await page.getByRole('button', { name: /log in/i }).click();
-  await page.getByText('Log in to Imvara to continue').waitFor();
+  await expect(page.getByText('Log in to Imvara to continue')).toBeVisible();
   await page.getByLabel('Your email').fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Verify Your Identity').waitFor();
+  await expect(page.getByText('Verify Your Identity')).toBeVisible();
 }
 
 export async function enterCode(page: Page, code: string): Promise<void> {
@@ -52,8 +54,8 @@ export async function signIn(page: Page, devstackUrl: string, email: string): Pr
 }
 
 export async function register(page: Page, name: string): Promise<void> {
-  await page.getByText('Tell us about you.').waitFor();
+  await expect(page.getByText('Tell us about you.')).toBeVisible();
   await page.getByLabel('Full name').fill(name);
   await page.getByRole('button', { name: /I AGREE AND CONFIRM/ }).click();
-  await page.getByText('Tell us about you.').waitFor({ state: 'hidden' });
+  await expect(page.getByText('Tell us about you.')).toBeHidden();
 }

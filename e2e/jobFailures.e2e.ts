@@ -5,7 +5,6 @@ import {
   BUSY_TITLE,
   descriptionField,
   devControl,
-  fail,
   FANTASY_CARD,
   generateButtons,
   GENERATING,
@@ -16,7 +15,7 @@ import {
   REALISTIC_CARD,
   REPORT,
 } from './generateFlow';
-import { expectConsoleErrors, test } from './fixtures';
+import { expect, expectConsoleErrors, test } from './fixtures';
 import { openToolWithPicture } from './toolFlow';
 
 const DESCRIPTION = 'A lighthouse on a cliff at dawn, watercolor';
@@ -29,9 +28,7 @@ const isGeneratePoll = (response: Response) =>
   response.request().method() === 'GET' && response.url().includes(`${GENERATE_JOB_PATH}/`);
 
 async function expectDescriptionKept(page: Page) {
-  if ((await descriptionField(page).inputValue()) !== DESCRIPTION) {
-    fail('the description was not kept');
-  }
+  await expect(descriptionField(page), 'the description kept').toHaveValue(DESCRIPTION);
 }
 
 test('a job that never ends comes back to the form, description kept, as taking too long', async ({
@@ -51,20 +48,26 @@ test('a job that never ends comes back to the form, description kept, as taking 
     if (isGeneratePoll(response)) polls += 1;
   });
   await pressGenerate(page);
-  await page.getByText(GENERATING).waitFor({ state: 'visible' });
+  await expect(page.getByText(GENERATING)).toBeVisible();
 
   const tooSlow = page.getByText(TOO_SLOW);
   // A move that comes before the client has set its next wait only fires the loading page's
-  // timers; the next move reaches the poll.
-  while (!(await tooSlow.isVisible())) {
-    if (polls > 60) fail(`the client polled ${polls} times`);
-    await page.clock.fastForward(2000);
-    await page.waitForTimeout(50);
-  }
-  if (polls !== 60) fail(`the client gave up after ${polls} polls`);
+  // timers; the next move, a moment later, reaches the poll.
+  await expect
+    .poll(
+      async () => {
+        if (await tooSlow.isVisible()) return true;
+        await page.clock.fastForward(2000);
+        return false;
+      },
+      { message: 'the client gives up as taking too long', intervals: [50], timeout: 30_000 },
+    )
+    .toBe(true);
+  expect(polls, 'the polls before the client gave up').toBe(60);
   await expectDescriptionKept(page);
-  if (await page.getByText(BUSY_TITLE).isVisible()) fail('the busy banner shows as well');
-  if ((await generateButtons(page).count()) !== 2) fail('the form has not come back');
+  // The busy banner does not show as well, and the form is back.
+  await expect(page.getByText(BUSY_TITLE)).toBeHidden();
+  await expect(generateButtons(page)).toHaveCount(2);
   await saveScreenshot('generate-too-slow');
 });
 
@@ -78,16 +81,14 @@ test('after run again from a fantasy result fails, the next generation still ask
   const completed = page.waitForResponse(isCompletedPoll);
   await pressGenerate(page);
   await completed;
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
 
   await devControl(devstackUrl, '/faults', 'PATCH', { nextJobFails: true });
   await page.getByRole('button', { name: 'Run again', exact: true }).first().click();
-  await page.getByText(BUSY_TITLE).waitFor({ state: 'visible' });
+  await expect(page.getByText(BUSY_TITLE)).toBeVisible();
   await expectDescriptionKept(page);
   const next = await pressGenerate(page);
-  if (next.model?.model_version !== 'amodel') {
-    fail(`the next job's model is ${JSON.stringify(next.model)}`);
-  }
+  expect(next.model, "the next job's model").toMatchObject({ model_version: 'amodel' });
 });
 
 test('a description of 2049 characters shows the length error and sends nothing', async ({
@@ -100,13 +101,13 @@ test('a description of 2049 characters shows the length error and sends nothing'
     if (request.method() === 'POST' && request.url().includes('-job')) submits += 1;
   });
   await descriptionField(page).fill('a'.repeat(2049));
-  await page.getByText(tooLong(2048)).waitFor({ state: 'visible' });
-  if ((await generateButtons(page).count()) !== 0) fail('Generate shows for 2049 characters');
+  await expect(page.getByText(tooLong(2048))).toBeVisible();
+  await expect(generateButtons(page), 'Generate for 2049 characters').toHaveCount(0);
 
   await descriptionField(page).fill('a'.repeat(2048));
-  await page.getByText(tooLong(2048)).waitFor({ state: 'hidden' });
-  if ((await generateButtons(page).count()) !== 2) fail('Generate is missing for 2048 characters');
-  if (submits !== 0) fail(`${submits} jobs were sent`);
+  await expect(page.getByText(tooLong(2048))).toBeHidden();
+  await expect(generateButtons(page), 'Generate for 2048 characters').toHaveCount(2);
+  expect(submits, 'the jobs sent').toBe(0);
 });
 
 test('the hair makeover counts the words it adds: at most 2031 characters may be typed', async ({
@@ -116,9 +117,9 @@ test('the hair makeover counts the words it adds: at most 2031 characters may be
   await openToolWithPicture(page, appUrl, 'Hair Makeover AI', { width: 640, height: 480 });
   const field = page.getByLabel('Craft Your Ideal Hairstyle', { exact: true });
   await field.fill('a'.repeat(2032));
-  await page.getByText(tooLong(2031)).waitFor({ state: 'visible' });
+  await expect(page.getByText(tooLong(2031))).toBeVisible();
   await field.fill('a'.repeat(2031));
-  await page.getByText(tooLong(2031)).waitFor({ state: 'hidden' });
+  await expect(page.getByText(tooLong(2031))).toBeHidden();
 });
 
 test.describe(() => {
@@ -134,8 +135,9 @@ test.describe(() => {
     await descriptionField(page).fill(DESCRIPTION);
     await context.setOffline(true);
     await generateButtons(page).first().click();
-    await page.getByText(OFFLINE).waitFor({ state: 'visible' });
-    if (await page.getByText(BUSY_TITLE).isVisible()) fail('the busy banner shows as well');
+    await expect(page.getByText(OFFLINE)).toBeVisible();
+    // The busy banner does not show as well.
+    await expect(page.getByText(BUSY_TITLE)).toBeHidden();
     await expectDescriptionKept(page);
     await saveScreenshot('generate-offline');
 
@@ -143,7 +145,7 @@ test.describe(() => {
     const completed = page.waitForResponse(isCompletedPoll);
     await pressGenerate(page);
     await completed;
-    await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+    await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
   });
 });
 
@@ -170,18 +172,14 @@ test.describe(() => {
     const completed = page.waitForResponse(isCompletedPoll);
     await pressGenerate(page);
     await completed;
-    await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+    await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
 
     await devControl(devstackUrl, '/faults', 'PATCH', { accountServiceFailing: true });
     const refused = page.waitForResponse((response) => response.url().endsWith('/report'));
     await page.getByRole('button', { name: REPORT }).click();
     await refused;
-    const deadline = Date.now() + 5000;
-    while (alerts.length < 1 && Date.now() < deadline) await page.waitForTimeout(100);
-    if (
-      JSON.stringify(alerts) !== JSON.stringify(['The report could not be sent. Please try again.'])
-    ) {
-      fail(`the alerts were ${JSON.stringify(alerts)}`);
-    }
+    await expect
+      .poll(() => alerts, { message: 'the alerts' })
+      .toEqual(['The report could not be sent. Please try again.']);
   });
 });

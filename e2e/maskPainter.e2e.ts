@@ -7,16 +7,17 @@ import {
   ACROSS,
   dismissHints,
   EDIT_JOB_PATH,
+  expectMarked,
   markedInPng,
   markedOnCanvas,
+  marking,
   openPainter,
   paint,
   pngColours,
   pressDone,
   uploadedMask,
 } from './editFlow';
-import { test } from './fixtures';
-import { fail } from './generateFlow';
+import { expect, test } from './fixtures';
 import { openToolWithPicture, submitJob } from './toolFlow';
 
 const TOOL = 'Remove Objects';
@@ -40,19 +41,8 @@ async function openTool(page: Page, appUrl: string): Promise<void> {
 /** The drawing page's box on the screen, which the picture's zoom and shift move with it. */
 async function pictureBox(page: Page) {
   const box = await page.locator('iframe').boundingBox();
-  if (!box) fail('the drawing page has no box');
-  return box;
-}
-
-/** Waits until the canvas marks exactly these pixels (the reopened mask is drawn once decoded). */
-async function expectMarked(page: Page, expected: number[], what: string): Promise<void> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    if ((await markedOnCanvas(page)).join() === expected.join()) return;
-    await page.waitForTimeout(20);
-  }
-  fail(
-    `${what}: the canvas marks ${(await markedOnCanvas(page)).length} pixels, not ${expected.length}`,
-  );
+  expect(box, 'the drawing page has a box').not.toBeNull();
+  return box!;
 }
 
 /**
@@ -86,7 +76,7 @@ function twoFingerSteps(from: [Point, Point], to: [Point, Point], lead = from[0]
 
 const middle = (a: Point, b: Point) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
-/** Checks that the picture is zoomed `ratio` times and shows at `to` what it showed at `from`. */
+/** Expects the picture to be zoomed `ratio` times and to show at `to` what it showed at `from`. */
 function expectFollowed(
   before: { x: number; y: number; width: number },
   after: { x: number; y: number; width: number },
@@ -94,16 +84,17 @@ function expectFollowed(
   from: Point,
   to: Point,
 ): void {
-  if (Math.abs(after.width / before.width - ratio) > 0.01) {
-    fail(`the picture zoomed ${after.width / before.width}x, the fingers ${ratio}x`);
-  }
+  const zoom = after.width / before.width;
+  expect(
+    Math.abs(zoom - ratio),
+    `the picture zoomed ${zoom}x, the fingers ${ratio}x`,
+  ).toBeLessThanOrEqual(0.01);
   const share = { x: (from.x - before.x) / before.width, y: (from.y - before.y) / before.width };
   const shown = { x: after.x + share.x * after.width, y: after.y + share.y * after.width };
-  if (Math.hypot(shown.x - to.x, shown.y - to.y) > 1.5) {
-    fail(
-      `the point under the fingers moved to ${JSON.stringify(shown)}, not ${JSON.stringify(to)}`,
-    );
-  }
+  expect(
+    Math.hypot(shown.x - to.x, shown.y - to.y),
+    `the point under the fingers moved to ${JSON.stringify(shown)}, not ${JSON.stringify(to)}`,
+  ).toBeLessThanOrEqual(1.5);
 }
 
 test('a stroke and an undo after reopening the mask leave it as it was, and that mask is the one uploaded', async ({
@@ -120,7 +111,9 @@ test('a stroke and an undo after reopening the mask leave it as it was, and that
   await openPainter(page, HINT);
   await expectMarked(page, first, 'the reopened painter');
   await paint(page, DOWN);
-  if ((await markedOnCanvas(page)).length <= first.length) fail('the second stroke drew nothing');
+  expect((await markedOnCanvas(page)).length, 'the pixels after a second stroke').toBeGreaterThan(
+    first.length,
+  );
   await page.getByRole('button', { name: 'Undo', exact: true }).click();
   await expectMarked(page, first, 'one stroke, one undo');
   await page.getByRole('button', { name: 'Undo', exact: true }).click();
@@ -129,13 +122,10 @@ test('a stroke and an undo after reopening the mask leave it as it was, and that
 
   const body = await submitJob(page, EDIT_JOB_PATH, () => submitButtons(page).first().click());
   const uploaded = await uploadedMask(body.input.mask_url);
-  if ((await markedInPng(uploaded)).join() !== first.join()) {
-    fail('the uploaded mask is not the first mask');
-  }
-  const colours = [...(await pngColours(uploaded)).counts.keys()].sort();
-  if (colours.join(' ') !== [CLEAR, MASK_WHITE].sort().join(' ')) {
-    fail(`the mask holds ${colours.join(' ')}`);
-  }
+  expect(marking(await markedInPng(uploaded)), 'the uploaded mask, the first').toBe(marking(first));
+  expect([...(await pngColours(uploaded)).counts.keys()].sort(), "the mask's colours").toEqual(
+    [CLEAR, MASK_WHITE].sort(),
+  );
 });
 
 test('"Done" with nothing marked and Clear then "Done" leave no mask; back keeps the mask; Clear can be undone', async ({
@@ -147,7 +137,8 @@ test('"Done" with nothing marked and Clear then "Done" leave no mask; back keeps
   await openPainter(page, HINT);
   await dismissHints(page);
   await pressDone(page);
-  if ((await submitButtons(page).count()) !== 0) fail('an untouched canvas counts as a mask');
+  // An untouched canvas is no mask.
+  await expect(submitButtons(page)).toHaveCount(0);
 
   await openPainter(page, HINT);
   await paint(page, ACROSS);
@@ -156,8 +147,8 @@ test('"Done" with nothing marked and Clear then "Done" leave no mask; back keeps
   // drawing page the finger touched, takes the key.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('Escape');
-  await page.locator('iframe').waitFor({ state: 'detached' });
-  await submitButtons(page).first().waitFor({ state: 'visible' });
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(submitButtons(page).first()).toBeVisible();
   await saveScreenshot('painter-back-keeps-the-mask');
 
   await openPainter(page, HINT);
@@ -169,7 +160,8 @@ test('"Done" with nothing marked and Clear then "Done" leave no mask; back keeps
   await page.getByRole('button', { name: 'Redo', exact: true }).click();
   await expectMarked(page, [], 'a redo of Clear');
   await pressDone(page);
-  if ((await submitButtons(page).count()) !== 0) fail('a cleared canvas counts as a mask');
+  // A cleared canvas is no mask.
+  await expect(submitButtons(page)).toHaveCount(0);
 });
 
 test('the eraser and marker size set as the painter opens apply to its first stroke', async ({
@@ -187,22 +179,25 @@ test('the eraser and marker size set as the painter opens apply to its first str
   await page.getByRole('button', { name: HINT, exact: true }).click();
   await page.getByRole('button', { name: 'Eraser', exact: true }).click();
   const slider = page.getByLabel('Marker Size', { exact: true });
-  const track = await slider.boundingBox();
-  if (!track) fail('the marker size slider has no box');
+  await expect(slider).toBeVisible();
+  const track = (await slider.boundingBox())!;
   await slider.tap({ position: { x: track.width * 0.1, y: track.height / 2 } });
   const label = await page.getByText(/^Marker Size \( \d+ \)$/).textContent();
   const size = Number(label?.match(/\d+/)?.[0]);
-  if (!(size > 1 && size < 60)) fail(`the slider set ${label}`);
+  expect(size, `the size the slider set (${label})`).toBeGreaterThan(1);
+  expect(size, `the size the slider set (${label})`).toBeLessThan(60);
 
   await paint(page, DOWN);
   const left = await markedOnCanvas(page);
   const kept = new Set(before);
-  if (left.some((pixel) => !kept.has(pixel))) fail('the first stroke painted, it did not erase');
+  expect(
+    left.filter((pixel) => !kept.has(pixel)).length,
+    'the pixels the first stroke painted rather than erased',
+  ).toBe(0);
   // A band `size` wide across the 125-wide stroke: far less than the first size would take.
   const erased = before.length - left.length;
-  if (erased < size * 100 || erased > size * 160) {
-    fail(`the first stroke erased ${erased} pixels at size ${size}`);
-  }
+  expect(erased, `the pixels erased at size ${size}`).toBeGreaterThanOrEqual(size * 100);
+  expect(erased, `the pixels erased at size ${size}`).toBeLessThanOrEqual(size * 160);
 });
 
 test('in paint mode two fingers move and zoom the picture and take back the stroke they interrupt; one finger then paints', async ({
@@ -226,16 +221,20 @@ test('in paint mode two fingers move and zoom the picture and take back the stro
   await touchSteps(page, SCREEN, twoFingerSteps(from, to, at(0.1, 0.8)));
   const after = await pictureBox(page);
   expectFollowed(before, after, 2, middle(...from), middle(...to));
-  if ((await markedOnCanvas(page)).join() !== marked.join()) {
-    fail('the stroke the first finger began was not taken back');
-  }
+  expect(
+    marking(await markedOnCanvas(page)),
+    'the canvas, with the stroke the first finger began taken back',
+  ).toBe(marking(marked));
   await saveScreenshot('painter-two-fingers-zoomed');
 
   await paint(page, [
     { x: 0.45, y: 0.45 },
     { x: 0.55, y: 0.55 },
   ]);
-  if ((await markedOnCanvas(page)).length <= marked.length) fail('one finger did not paint');
+  expect(
+    (await markedOnCanvas(page)).length,
+    'the pixels after one finger painted',
+  ).toBeGreaterThan(marked.length);
 });
 
 test('in move-and-zoom mode a pinch zooms about the point between the fingers and, zoomed in, a pan moves the picture by the finger travel', async ({
@@ -265,13 +264,13 @@ test('in move-and-zoom mode a pinch zooms about the point between the fingers an
     { type: 'touchEnd', fingers: { 1: path[3]! } },
   ]);
   const panned = await pictureBox(page);
-  if (
-    Math.abs(panned.width - zoomed.width) > 0.5 ||
-    Math.abs(panned.x - zoomed.x - 60) > 1 ||
-    Math.abs(panned.y - zoomed.y - 40) > 1
-  ) {
-    fail(`a 60, 40 pan moved the picture ${panned.x - zoomed.x}, ${panned.y - zoomed.y}`);
-  }
+  expect(Math.abs(panned.width - zoomed.width), "the pan's change of zoom").toBeLessThanOrEqual(
+    0.5,
+  );
+  const pan = `a 60, 40 pan moved the picture ${panned.x - zoomed.x}, ${panned.y - zoomed.y}`;
+  expect(Math.abs(panned.x - zoomed.x - 60), pan).toBeLessThanOrEqual(1);
+  expect(Math.abs(panned.y - zoomed.y - 40), pan).toBeLessThanOrEqual(1);
   await page.getByRole('button', { name: 'Switch to Marker', exact: true }).click();
-  if ((await markedOnCanvas(page)).length !== 0) fail('moving and zooming drew');
+  // Moving and zooming drew nothing.
+  expect((await markedOnCanvas(page)).length, 'the pixels marked').toBe(0);
 });

@@ -2,14 +2,15 @@ import type { FileChooser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { setFaults } from './devstackFaults';
-import { expectConsoleErrors, test } from './fixtures';
+import { expect, expectConsoleErrors, test } from './fixtures';
+import { expectScreenAtRest } from './screenFlow';
 
 const CARD = 'Remove Background';
 const PREPARING = 'Preparing your image...';
 const UPLOADING = 'Encrypting and safely loading your image...';
 const PICTURE = { width: 96, height: 64 };
 const NOT_PREPARED = 'Your picture could not be prepared. Please try again.';
-// Long enough for a message that was going to come to have come, and to have settled in place.
+// Long enough for a message that was going to come to have come.
 const SETTLE_MS = 1000;
 
 /** A small PNG, which the app is to re-encode as JPEG before it uploads it. */
@@ -28,11 +29,11 @@ function pngPicture(): Promise<Buffer> {
 async function pressHomeCard(page: Page, appUrl: string, beforePress?: () => Promise<void>) {
   await page.goto(appUrl);
   const card = page.getByRole('button', { name: CARD });
-  await card.waitFor({ state: 'visible' });
+  await expect(card).toBeVisible();
   await beforePress?.();
   const chooser = page.waitForEvent('filechooser');
   await card.click();
-  await page.getByText(PREPARING).waitFor({ state: 'visible' });
+  await expect(page.getByText(PREPARING)).toBeVisible();
   return chooser;
 }
 
@@ -42,10 +43,6 @@ async function choosePicture(chooser: FileChooser): Promise<void> {
     mimeType: 'image/png',
     buffer: await pngPicture(),
   });
-}
-
-function fail(message: string): never {
-  throw new Error(message);
 }
 
 test('a picture picked from a home card is uploaded as JPEG and the devstack holds it', async ({
@@ -63,22 +60,18 @@ test('a picture picked from a home card is uploaded as JPEG and the devstack hol
   const preview = page.waitForRequest((request) => request.url().endsWith('/v1/image/preview'));
   await choosePicture(chooser);
 
-  await page.getByText(UPLOADING).waitFor({ state: 'visible' });
+  await expect(page.getByText(UPLOADING)).toBeVisible();
   await saveScreenshot('pick-image-uploading');
 
   const stored = await put;
-  if (stored.headers()['content-type'] !== 'image/png') {
-    fail(`the PUT was typed ${stored.headers()['content-type']}, not image/png`);
-  }
+  expect(stored.headers()['content-type'], "the PUT's type").toBe('image/png');
   const { imageUrl } = (await preview).postDataJSON() as { imageUrl: string };
-  await page.getByText(UPLOADING).waitFor({ state: 'hidden' });
+  await expect(page.getByText(UPLOADING)).toBeHidden();
 
   const answer = await fetch(imageUrl);
-  if (!answer.ok) fail(`the uploaded picture's address answered ${answer.status}`);
+  expect(answer.ok, `the uploaded picture's address answered ${answer.status}`).toBe(true);
   const held = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
-  if (held.format !== 'jpeg' || held.width !== PICTURE.width || held.height !== PICTURE.height) {
-    fail(`the devstack holds a ${held.format} of ${held.width}x${held.height}`);
-  }
+  expect(held, 'the picture the devstack holds').toMatchObject({ format: 'jpeg', ...PICTURE });
 });
 
 const PICK_FAILURES = [
@@ -106,9 +99,9 @@ for (const [failure, faults, logged] of PICK_FAILURES) {
       await setFaults(devstackUrl, faults);
       const chooser = await pressHomeCard(page, appUrl);
       await choosePicture(chooser);
-      await page.getByText(NOT_PREPARED).waitFor({ state: 'visible' });
-      await page.getByRole('button', { name: CARD }).waitFor({ state: 'visible' });
-      await page.waitForTimeout(SETTLE_MS);
+      await expect(page.getByText(NOT_PREPARED)).toBeVisible();
+      await expect(page.getByRole('button', { name: CARD })).toBeVisible();
+      await expectScreenAtRest(page);
       await saveScreenshot(`pick-image-failed-${Object.keys(faults)[0]}`);
     });
   });
@@ -117,7 +110,7 @@ test('a cancelled pick leads back home without a word', async ({ page, appUrl })
   const chooser = await pressHomeCard(page, appUrl);
   // The browser's chooser has no cancel button; an empty choice is what a cancel gives.
   await chooser.setFiles([]);
-  await page.getByRole('button', { name: CARD }).waitFor({ state: 'visible' });
+  await expect(page.getByRole('button', { name: CARD })).toBeVisible();
   await page.waitForTimeout(SETTLE_MS);
-  if (await page.getByText(NOT_PREPARED).isVisible()) fail('a cancel was told as a failure');
+  expect(await page.getByText(NOT_PREPARED).isVisible(), 'a cancel told as a failure').toBe(false);
 });

@@ -5,7 +5,6 @@ import type { Locator, Page, Request } from 'playwright-core';
 import {
   BUSY_TITLE,
   descriptionField,
-  fail,
   GENERATING,
   generateButtons,
   isCompletedPoll,
@@ -15,7 +14,7 @@ import {
   REALISTIC_CARD,
   withRules,
 } from './generateFlow';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 
 const DESCRIPTION = 'A lighthouse on a cliff at dawn, watercolor';
 const GENERATE_JOB_PATH = '/v1/text-to-image-generation-job';
@@ -30,28 +29,28 @@ async function barValue(bar: Locator): Promise<number | null> {
   return value === null ? null : Number(value);
 }
 
+/** Expects the first job's bar: no value, no estimate, only the time elapsed. */
 async function expectIndeterminateBar(page: Page): Promise<void> {
   const bar = progressBar(page);
-  await bar.waitFor({ state: 'visible' });
-  if ((await barValue(bar)) !== null) fail('the first job shows a determinate bar');
-  await page.getByText(/^0:0\d$/).waitFor({ state: 'visible' });
-  if (await page.getByText(SECONDS_LEFT).isVisible()) fail('the first job shows an estimate');
+  await expect(bar).toBeVisible();
+  await expect(bar).not.toHaveAttribute('aria-valuenow');
+  await expect(page.getByText(/^0:0\d$/)).toBeVisible();
+  await expect(page.getByText(SECONDS_LEFT)).toBeHidden();
 }
 
-/** Waits for a bar with a value and the seconds left; yields the value. */
+/** Expects a bar with a value and the seconds left; yields the value. */
 async function expectEstimate(page: Page): Promise<number> {
   const bar = progressBar(page);
-  await bar.waitFor({ state: 'visible' });
+  await expect(bar).toHaveAttribute('aria-valuenow');
   const value = await barValue(bar);
-  if (value === null || value < 0 || value > 95) fail(`the bar's value is ${String(value)}`);
-  await page.getByText(SECONDS_LEFT).waitFor({ state: 'visible' });
-  return value;
+  expect(value, "the bar's value").toBeGreaterThanOrEqual(0);
+  expect(value, "the bar's value").toBeLessThanOrEqual(95);
+  await expect(page.getByText(SECONDS_LEFT)).toBeVisible();
+  return value!;
 }
 
 async function expectDescriptionKept(page: Page): Promise<void> {
-  if ((await descriptionField(page).inputValue()) !== DESCRIPTION) {
-    fail('the description was not kept');
-  }
+  await expect(descriptionField(page), 'the description kept').toHaveValue(DESCRIPTION);
 }
 
 test('a second generation shows a determinate bar and the seconds left, also after a reload', async ({
@@ -68,7 +67,7 @@ test('a second generation shows a determinate bar and the seconds left, also aft
     await expectIndeterminateBar(page);
     await saveScreenshot('progress-first-job');
     await completed;
-    await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+    await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
 
     completed = page.waitForResponse(isCompletedPoll);
     await page.getByRole('button', { name: 'Run again', exact: true }).first().click();
@@ -78,11 +77,10 @@ test('a second generation shows a determinate bar and the seconds left, also aft
     await page.waitForTimeout(2500);
     await saveScreenshot('progress-second-job-later');
     const later = await barValue(progressBar(page));
-    if (later === null || later <= first || later > 95) {
-      fail(`the bar went from ${first} to ${String(later)}`);
-    }
+    expect(later, `the bar's value later, from ${first}`).toBeGreaterThan(first);
+    expect(later, `the bar's value later`).toBeLessThanOrEqual(95);
     await completed;
-    await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+    await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
 
     // The durations are kept on the device, so a new start of the app estimates at once.
     await page.reload();
@@ -111,28 +109,26 @@ test('Cancel on a long job brings the form back, description kept, and no viewer
     });
     await pressGenerate(page);
     const cancel = cancelButton(page);
-    await cancel.waitFor({ state: 'visible' });
+    await expect(cancel).toBeVisible();
     const box = await cancel.boundingBox();
-    if (!box || box.width < 48 || box.height < 48) {
-      fail(`Cancel's box is ${JSON.stringify(box)}`);
-    }
+    expect(box?.width, "Cancel's width").toBeGreaterThanOrEqual(48);
+    expect(box?.height, "Cancel's height").toBeGreaterThanOrEqual(48);
     await saveScreenshot('cancel-loading-page');
     await cancel.click();
 
-    await descriptionField(page).waitFor({ state: 'visible' });
+    await expect(descriptionField(page)).toBeVisible();
     await expectDescriptionKept(page);
-    if ((await generateButtons(page).count()) !== 2) fail('the form has not come back');
+    // The form is back.
+    await expect(generateButtons(page)).toHaveCount(2);
     const pollsAtCancel = polls.length;
 
-    // Past the job's own end on the server, which is left to finish.
+    // Past the job's own end on the server, which is left to finish: nothing comes of it.
     await page.waitForTimeout(jobMs + 3000);
     await saveScreenshot('cancel-form');
-    if (await page.getByText(PREVIEW_HINT).isVisible()) fail('a viewer opened');
-    if (await page.getByText(GENERATING).isVisible()) fail('the loading page came back');
-    if (await page.getByText(BUSY_TITLE).isVisible()) fail('a banner shows');
+    expect(await page.getByText(PREVIEW_HINT).isVisible(), 'a viewer shows').toBe(false);
+    expect(await page.getByText(GENERATING).isVisible(), 'the loading page shows').toBe(false);
+    expect(await page.getByText(BUSY_TITLE).isVisible(), 'a banner shows').toBe(false);
     await expectDescriptionKept(page);
-    if (polls.length !== pollsAtCancel) {
-      fail(`${polls.length - pollsAtCancel} polls were sent after Cancel`);
-    }
+    expect(polls.length, 'the polls sent after Cancel').toBe(pollsAtCancel);
   });
 });

@@ -1,17 +1,17 @@
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { screenFaults } from './accessibility';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   completedResult,
   descriptionField,
-  fail,
+  expectLoadedImage,
   isCompletedPoll,
   openGenerateScreen,
   PREVIEW_HINT,
   pressGenerate,
   REALISTIC_CARD,
-  waitForLoadedImage,
   type CompletedResult,
 } from './generateFlow';
 
@@ -25,7 +25,7 @@ const tiles = (page: Page) => page.getByRole('button', { name: TILE_NAME });
 
 async function openRecentResults(page: Page) {
   await page.getByRole('button', { name: RECENT_RESULTS, exact: true }).click();
-  await page.getByRole('heading', { name: RECENT_RESULTS }).waitFor({ state: 'visible' });
+  await expect(page.getByRole('heading', { name: RECENT_RESULTS })).toBeVisible();
 }
 
 /** Waits for the viewer of the job `run` starts, and yields its result. */
@@ -33,31 +33,34 @@ async function viewerOf(page: Page, run: () => Promise<unknown>): Promise<Comple
   const completed = page.waitForResponse(isCompletedPoll);
   await run();
   const result = await completedResult(await completed);
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
-  await waitForLoadedImage(page, result.output_preview_url);
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
+  await expectLoadedImage(page, result.output_preview_url);
   return result;
 }
 
+/** A digest of picture bytes given as base64, short enough to read in a failed check. */
+const digest = (base64: string) => createHash('sha256').update(base64).digest('hex');
+
 /**
- * The bytes each tile draws, in order, as base64, once every tile draws a picture kept in the
- * browser (an object address) rather than the service's.
+ * A digest of the bytes each tile draws, in order, once `count` tiles each draw a picture kept in
+ * the browser (an object address) rather than the service's.
  */
 async function keptThumbnails(page: Page, count: number): Promise<string[]> {
-  await page.waitForFunction(
-    ({ selector, expected }) => {
-      const images = Array.from(document.querySelectorAll(selector));
-      const kept = images.filter(
+  const pictures = () =>
+    page.locator(TILE_PICTURES).evaluateAll((images) => ({
+      tiles: images.length,
+      kept: images.filter(
         (image) =>
           image instanceof HTMLImageElement &&
           image.src.startsWith('blob:') &&
           image.complete &&
           image.naturalWidth > 0,
-      );
-      return images.length === expected && kept.length === expected;
-    },
-    { selector: TILE_PICTURES, expected: count },
-  );
-  return page.evaluate(async (selector) => {
+      ).length,
+    }));
+  await expect
+    .poll(pictures, { message: 'the tiles, and those drawing kept pictures' })
+    .toEqual({ tiles: count, kept: count });
+  const drawn = await page.evaluate(async (selector) => {
     const images = Array.from(document.querySelectorAll<HTMLImageElement>(selector));
     return Promise.all(
       images.map(async (image) => {
@@ -66,15 +69,15 @@ async function keptThumbnails(page: Page, count: number): Promise<string[]> {
       }),
     );
   }, TILE_PICTURES);
+  return drawn.map(digest);
 }
 
-async function servedBase64(url: string): Promise<string> {
-  return Buffer.from(await (await fetch(url)).arrayBuffer()).toString('base64');
+async function servedDigest(url: string): Promise<string> {
+  return digest(Buffer.from(await (await fetch(url)).arrayBuffer()).toString('base64'));
 }
 
 async function expectNoFaults(page: Page, screen: string) {
-  const faults = await screenFaults(page, screen);
-  if (faults.length > 0) fail(faults.join('\n'));
+  expect(await screenFaults(page, screen), 'accessibility faults').toEqual([]);
 }
 
 test('two results show in Recent results newest first, outlast a reload, open from the device and can be deleted', async ({
@@ -83,9 +86,9 @@ test('two results show in Recent results newest first, outlast a reload, open fr
   saveScreenshot,
 }) => {
   await page.goto(appUrl);
-  await page.getByRole('button', { name: REALISTIC_CARD, exact: true }).waitFor();
+  await expect(page.getByRole('button', { name: REALISTIC_CARD, exact: true })).toBeVisible();
   await openRecentResults(page);
-  await page.getByText(EMPTY).waitFor({ state: 'visible' });
+  await expect(page.getByText(EMPTY)).toBeVisible();
   await saveScreenshot('recent-results-empty');
   await expectNoFaults(page, 'recent results, empty');
 
@@ -98,37 +101,30 @@ test('two results show in Recent results newest first, outlast a reload, open fr
 
   await openRecentResults(page);
   const expected = [
-    await servedBase64(second.output_preview_url),
-    await servedBase64(first.output_preview_url),
+    await servedDigest(second.output_preview_url),
+    await servedDigest(first.output_preview_url),
   ];
-  if (expected[0] === expected[1]) fail('the two results drew the same picture');
-  if ((await keptThumbnails(page, 2)).join() !== expected.join()) {
-    fail('the tiles do not show the two results newest first');
-  }
+  expect(expected[0], 'the newer picture, beside the older').not.toBe(expected[1]);
+  expect(await keptThumbnails(page, 2), 'the tiles, the two results newest first').toEqual(
+    expected,
+  );
   await saveScreenshot('recent-results-two');
   await expectNoFaults(page, 'recent results');
 
   await page.reload();
   await openRecentResults(page);
-  if ((await keptThumbnails(page, 2)).join() !== expected.join()) {
-    fail('after a reload the tiles do not show the two results newest first');
-  }
+  expect(await keptThumbnails(page, 2), 'the tiles after a reload').toEqual(expected);
 
   // The kept copy opens in the result view, drawn from the browser's own store.
   await tiles(page).first().click();
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
-  await page.waitForFunction(() =>
-    Array.from(document.images).some(
-      (image) => image.src.startsWith('blob:') && image.complete && image.naturalWidth > 0,
-    ),
-  );
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
+  await expectLoadedImage(page, { startsWith: 'blob:' });
   for (const action of ['Save', 'Share', 'Edit', 'Upscale', 'Expand']) {
-    await page.getByRole('button', { name: action, exact: true }).first().waitFor();
+    await expect(page.getByRole('button', { name: action, exact: true }).first()).toBeVisible();
   }
+  // A kept copy offers neither of these.
   for (const absent of ['Run again', 'Report offensive content']) {
-    if ((await page.getByRole('button', { name: absent }).count()) > 0) {
-      fail(`a kept copy offers ${absent}`);
-    }
+    await expect(page.getByRole('button', { name: absent })).toHaveCount(0);
   }
   await saveScreenshot('recent-results-kept-copy');
   await expectNoFaults(page, 'kept copy');
@@ -136,18 +132,16 @@ test('two results show in Recent results newest first, outlast a reload, open fr
   await openRecentResults(page);
   await keptThumbnails(page, 2);
   await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
-  await page.getByText('Delete this result from this device?').waitFor({ state: 'visible' });
+  await expect(page.getByText('Delete this result from this device?')).toBeVisible();
   await saveScreenshot('recent-results-delete');
   await expectNoFaults(page, 'delete confirmation');
   await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
-  await page.getByText('Delete this result from this device?').waitFor({ state: 'hidden' });
-  if ((await keptThumbnails(page, 1)).join() !== expected[1]) {
-    fail('deleting the newest result left another one');
-  }
+  await expect(page.getByText('Delete this result from this device?')).toBeHidden();
+  expect(await keptThumbnails(page, 1), 'the tiles after the newest was deleted').toEqual([
+    expected[1],
+  ]);
 
   await page.reload();
   await openRecentResults(page);
-  if ((await keptThumbnails(page, 1)).join() !== expected[1]) {
-    fail('the deleted result came back after a reload');
-  }
+  expect(await keptThumbnails(page, 1), 'the tiles after a reload').toEqual([expected[1]]);
 });

@@ -5,17 +5,16 @@ import {
   completedResult,
   descriptionField,
   devControl,
-  fail,
+  expectLoadedImage,
   isCompletedPoll,
   openGenerateScreen,
   PREVIEW_HINT,
   pressGenerate,
   REALISTIC_CARD,
   REPORT,
-  waitForLoadedImage,
   withRules,
 } from './generateFlow';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 
 const PLACEHOLDER_PATH = '/helpers/country-nsfw-result.jpg';
 // A word the devstack marks sensitive but the app's screening lets through.
@@ -30,8 +29,8 @@ async function generatedViewer({ page, appUrl }: { page: Page; appUrl: string })
   const completed = page.waitForResponse(isCompletedPoll);
   await pressGenerate(page);
   const result = await completedResult(await completed);
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
-  await waitForLoadedImage(page, result.output_preview_url);
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
+  await expectLoadedImage(page, result.output_preview_url);
   return result;
 }
 
@@ -45,19 +44,14 @@ test('Save downloads the full-size picture, byte for byte, named after the tool 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save', exact: true }).first().click();
   const file = await download;
-  if (!SAVED_NAME.test(file.suggestedFilename())) {
-    fail(`the download is named ${file.suggestedFilename()}`);
-  }
+  expect(file.suggestedFilename(), "the download's name").toMatch(SAVED_NAME);
   const chunks: Buffer[] = [];
   for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
   const saved = Buffer.concat(chunks);
   const served = Buffer.from(await (await fetch(result.output_original_url)).arrayBuffer());
-  if (saved.length === 0 || !saved.equals(served)) {
-    fail(
-      `the download (${saved.length} bytes) differs from the full-size picture (${served.length})`,
-    );
-  }
-  await page.getByText('Picture saved.').waitFor({ state: 'visible' });
+  expect(saved.length, "the download's size").toBeGreaterThan(0);
+  expect(saved.equals(served), 'the download is the full-size picture, byte for byte').toBe(true);
+  await expect(page.getByText('Picture saved.')).toBeVisible();
 });
 
 test('Share without the Web Share API copies the full-size address and says so', async ({
@@ -70,11 +64,11 @@ test('Share without the Web Share API copies the full-size address and says so',
   });
   const result = await generatedViewer({ page, appUrl });
   await page.getByRole('button', { name: 'Share', exact: true }).first().click();
-  await page
-    .getByText("Sharing is not available here, so the picture's address was copied.")
-    .waitFor({ state: 'visible' });
+  await expect(
+    page.getByText("Sharing is not available here, so the picture's address was copied."),
+  ).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  if (copied !== result.output_original_url) fail(`the clipboard holds ${copied}`);
+  expect(copied, 'the clipboard').toBe(result.output_original_url);
 });
 
 test('a sensitive result from a barring location shows the placeholder and nothing else', async ({
@@ -93,15 +87,20 @@ test('a sensitive result from a barring location shows the placeholder and nothi
     async () => {
       await openGenerateScreen(page, appUrl, REALISTIC_CARD, async () => {
         const deviceId = await page.evaluate(() => localStorage.getItem('imvara.deviceId'));
-        if (!deviceId) fail('the app kept no device identifier');
-        await devControl(devstackUrl, `/accounts/device/${encodeURIComponent(deviceId)}`, 'PATCH', {
-          is_user_country_banning_nsfw_content: false,
-        });
+        expect(deviceId, 'the device identifier the app keeps').toBeTruthy();
+        await devControl(
+          devstackUrl,
+          `/accounts/device/${encodeURIComponent(deviceId!)}`,
+          'PATCH',
+          {
+            is_user_country_banning_nsfw_content: false,
+          },
+        );
       });
       // The card refreshed the account before opening the screen: its flag is off, so a
       // flagged description is not blocked.
       await descriptionField(page).fill('A Nintendo console');
-      if ((await page.getByText(BLOCKED_TITLE).count()) > 0) fail('the account flag is on');
+      await expect(page.getByText(BLOCKED_TITLE), 'the block of a flagged account').toHaveCount(0);
       await descriptionField(page).fill(`A ${SENSITIVE_WORD} at dusk`);
       const completed = page.waitForResponse(isCompletedPoll);
       await pressGenerate(page);
@@ -110,33 +109,27 @@ test('a sensitive result from a barring location shows the placeholder and nothi
         is_sensitive_content?: boolean;
         is_client_in_nsfw_banned_location?: boolean;
       };
-      if (!marks.is_sensitive_content || !marks.is_client_in_nsfw_banned_location) {
-        fail(`the devstack marked the result ${JSON.stringify(marks)}`);
-      }
+      expect(marks.is_sensitive_content, 'the result marked sensitive').toBeTruthy();
+      expect(marks.is_client_in_nsfw_banned_location, 'the result marked barred').toBeTruthy();
 
-      const placeholder = page.locator(`img[src$="${PLACEHOLDER_PATH}"]`);
-      await placeholder.first().waitFor({ state: 'attached' });
-      await page.waitForFunction(
-        (path) =>
-          Array.from(document.images).some(
-            (image) => image.src.endsWith(path) && image.complete && image.naturalWidth > 0,
-          ),
-        PLACEHOLDER_PATH,
-      );
+      await expect(page.locator(`img[src$="${PLACEHOLDER_PATH}"]`).first()).toBeAttached();
+      await expectLoadedImage(page, { endsWith: PLACEHOLDER_PATH });
       await saveScreenshot('viewer-blocked');
 
       const html = await page.content();
       for (const address of [result.output_preview_url, result.output_original_url]) {
         const path = new URL(address).pathname;
-        if (html.includes(path)) fail(`the page holds the result's address ${path}`);
-        if (requested.some((url) => url.includes(path))) {
-          fail(`the page asked for the result's picture ${path}`);
-        }
+        expect(html, "the page, without the result's address").not.toContain(path);
+        expect(
+          requested.filter((url) => url.includes(path)),
+          "the page's requests for the result's picture",
+        ).toEqual([]);
       }
       for (const text of [PREVIEW_HINT, REPORT, 'Save', 'Share', 'Run again', 'Edit']) {
-        if ((await page.getByText(text, { exact: true }).count()) > 0) {
-          fail(`the blocked view shows "${text}"`);
-        }
+        await expect(
+          page.getByText(text, { exact: true }),
+          `the blocked view's "${text}"`,
+        ).toHaveCount(0);
       }
     },
   );
@@ -156,9 +149,9 @@ test('a sensitive result where the place allows it is shown with every action', 
       const completed = page.waitForResponse(isCompletedPoll);
       await pressGenerate(page);
       const result = await completedResult(await completed);
-      await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
-      await waitForLoadedImage(page, result.output_preview_url);
-      await page.getByRole('button', { name: REPORT }).waitFor({ state: 'visible' });
+      await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
+      await expectLoadedImage(page, result.output_preview_url);
+      await expect(page.getByRole('button', { name: REPORT })).toBeVisible();
     },
   );
 });

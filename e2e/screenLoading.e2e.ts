@@ -1,4 +1,4 @@
-import { expectConsoleErrors, test } from './fixtures';
+import { expect, expectConsoleErrors, test } from './fixtures';
 import { descriptionField, FANTASY_CARD } from './generateFlow';
 
 const NOT_LOADED = 'This screen could not be loaded. Check your connection.';
@@ -12,13 +12,13 @@ test.describe(() => {
     saveScreenshot,
   }) => {
     await page.goto(appUrl);
-    await page.getByRole('button', { name: FANTASY_CARD, exact: true }).waitFor();
+    await expect(page.getByRole('button', { name: FANTASY_CARD, exact: true })).toBeVisible();
     // Home has drawn; the screens' code comes in the background.
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
 
     await page.getByRole('button', { name: FANTASY_CARD, exact: true }).click();
-    await descriptionField(page).waitFor({ state: 'visible' });
+    await expect(descriptionField(page)).toBeVisible();
     await saveScreenshot('generate-opened-offline');
   });
 });
@@ -35,12 +35,12 @@ test.describe(() => {
     await page.goto(appUrl);
     await page.getByRole('button', { name: FANTASY_CARD, exact: true }).click();
 
-    await page.getByText(NOT_LOADED).waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: 'Account' }).waitFor({ state: 'visible' });
+    await expect(page.getByText(NOT_LOADED)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
     await saveScreenshot('screen-not-loaded');
 
     await page.unroute(screenCode);
     await page.getByRole('button', { name: 'Try again' }).click();
-    await descriptionField(page).waitFor({ state: 'visible' });
+    await expect(descriptionField(page)).toBeVisible();
   });
 });

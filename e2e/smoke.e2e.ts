@@ -1,4 +1,5 @@
-import { expectConsoleErrors, test } from './fixtures';
+import { setFaults } from './devstackFaults';
+import { expect, expectConsoleErrors, test } from './fixtures';
 
 test('the start-up page shows until the session and the account are settled', async ({
   page,
@@ -6,16 +7,11 @@ test('the start-up page shows until the session and the account are settled', as
   devstackUrl,
   saveScreenshot,
 }) => {
-  const slowed = await fetch(`${devstackUrl}/__dev/faults`, {
-    method: 'PATCH',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ latencyMs: 1500 }),
-  });
-  if (!slowed.ok) throw new Error(`the devstack did not slow down (${slowed.status})`);
+  await setFaults(devstackUrl, { latencyMs: 1500 });
   await page.goto(appUrl);
-  await page.getByText('Please wait...').waitFor({ state: 'visible' });
+  await expect(page.getByText('Please wait...')).toBeVisible();
   await saveScreenshot('start-up-page');
-  await page.getByRole('button', { name: 'Account' }).waitFor({ state: 'visible' });
+  await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
 });
 
 test('a first start on a new device creates its anonymous account and reaches home', async ({
@@ -25,16 +21,16 @@ test('a first start on a new device creates its anonymous account and reaches ho
   saveScreenshot,
 }) => {
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Account' }).waitFor({ state: 'visible' });
+  await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
   await saveScreenshot('home-first-start');
 
   const deviceId = await page.evaluate(() => window.localStorage.getItem('imvara.deviceId'));
-  if (!deviceId) throw new Error('the app kept no device identifier');
+  expect(deviceId, 'the device identifier the app keeps').toBeTruthy();
   const answer = await fetch(`${devstackUrl}/accounts/account`, {
-    headers: { Authorization: deviceId },
+    headers: { Authorization: deviceId! },
   });
   const { account } = (await answer.json()) as { account: unknown };
-  if (!account) throw new Error('the devstack holds no account for the device');
+  expect(account, "the devstack's account for the device").toBeTruthy();
 });
 
 test.describe(() => {
@@ -47,11 +43,11 @@ test.describe(() => {
   }) => {
     const offlineTitle = page.getByText('Ops, it looks like you are Offline!');
     await page.goto(appUrl);
-    await page.getByRole('button', { name: 'Account' }).waitFor({ state: 'visible' });
+    await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
     await page.context().setOffline(true);
-    await offlineTitle.waitFor({ state: 'visible' });
+    await expect(offlineTitle).toBeVisible();
     await saveScreenshot('offline-banner');
     await page.context().setOffline(false);
-    await offlineTitle.waitFor({ state: 'hidden' });
+    await expect(offlineTitle).toBeHidden();
   });
 });

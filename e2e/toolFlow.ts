@@ -3,7 +3,7 @@
 import type { Page, Request, Response } from 'playwright-core';
 import sharp from 'sharp';
 
-import { fail } from './generateFlow';
+import { expect } from './fixtures';
 
 export interface PictureSize {
   width: number;
@@ -38,7 +38,7 @@ export async function openToolWithPicture(
 ): Promise<string> {
   await page.goto(appUrl);
   const cardButton = page.getByRole('button', { name: card, exact: true });
-  await cardButton.waitFor({ state: 'visible' });
+  await expect(cardButton).toBeVisible();
   await beforePress?.();
   const chooser = page.waitForEvent('filechooser');
   await cardButton.click();
@@ -51,7 +51,7 @@ export async function openToolWithPicture(
     buffer: await landscapePicture(size),
   });
   const { imageUrl } = (await preview).postDataJSON() as { imageUrl: string };
-  await page.getByText('Encrypting and safely loading your image...').waitFor({ state: 'hidden' });
+  await expect(page.getByText('Encrypting and safely loading your image...')).toBeHidden();
   return imageUrl;
 }
 
@@ -84,17 +84,16 @@ export async function submitJob(page: Page, path: string, press: () => Promise<v
 /** The size of the picture at `address`, as the devstack serves it. */
 export async function pictureSizeAt(address: string): Promise<PictureSize> {
   const answer = await fetch(address);
-  if (!answer.ok) fail(`${address} answered ${answer.status}`);
+  expect(answer.ok, `${address} answered ${answer.status}`).toBe(true);
   const { width, height } = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
   return { width: width ?? 0, height: height ?? 0 };
 }
 
-/** Fails unless exactly these of `labels` show as buttons on the page. */
+/** Expects exactly these of `labels` to show as buttons on the page. */
 export async function expectButtons(page: Page, labels: string[], shown: string[]) {
   for (const label of labels) {
-    const count = await page.getByRole('button', { name: label, exact: true }).count();
-    if (count > 0 !== shown.includes(label)) {
-      fail(`"${label}" is ${count > 0 ? 'shown' : 'missing'}`);
-    }
+    const buttons = page.getByRole('button', { name: label, exact: true });
+    if (shown.includes(label)) await expect(buttons.first(), `the "${label}" button`).toBeVisible();
+    else await expect(buttons, `the "${label}" buttons`).toHaveCount(0);
   }
 }

@@ -1,5 +1,5 @@
-import { BUSY_TITLE, devControl, fail, PREVIEW_HINT } from './generateFlow';
-import { test } from './fixtures';
+import { BUSY_TITLE, devControl, PREVIEW_HINT } from './generateFlow';
+import { expect, test } from './fixtures';
 import {
   expectButtons,
   isPollWithStatus,
@@ -21,49 +21,51 @@ test('a 512×512 picture upscaled by 2, after a failed try that keeps its factor
   const imageUrl = await openToolWithPicture(page, appUrl, CARD, { width: 512, height: 512 });
   const factorField = page.getByLabel('Scale Factor', { exact: true });
   const upscale = page.getByRole('button', { name: 'Upscale', exact: true });
-  await factorField.waitFor({ state: 'visible' });
-  await page.getByText('1280x1280px').waitFor({ state: 'visible' });
-  await page.getByText('512x512 pixels').waitFor({ state: 'visible' });
+  await expect(factorField).toBeVisible();
+  await expect(page.getByText('1280x1280px')).toBeVisible();
+  await expect(page.getByText('512x512 pixels')).toBeVisible();
   await saveScreenshot('upscale-form');
 
   await devControl(devstackUrl, '/faults', 'PATCH', { nextJobFails: true });
   await factorField.fill('3');
   const failed = page.waitForResponse(isPollWithStatus(UPSCALE_JOB_PATH, 'FAILED'));
   await submitJob(page, UPSCALE_JOB_PATH, () => upscale.click());
-  await page.getByText('Upscaling your image...').waitFor({ state: 'visible' });
+  await expect(page.getByText('Upscaling your image...')).toBeVisible();
   await saveScreenshot('upscale-loading');
   await failed;
-  await page.getByText(BUSY_TITLE).waitFor({ state: 'visible' });
-  if ((await factorField.inputValue()) !== '3') fail('the form did not keep the factor typed');
-  await page.getByText('1536x1536px').waitFor({ state: 'visible' });
+  await expect(page.getByText(BUSY_TITLE)).toBeVisible();
+  // The form keeps the factor typed.
+  await expect(factorField).toHaveValue('3');
+  await expect(page.getByText('1536x1536px')).toBeVisible();
   await saveScreenshot('upscale-failed');
 
   await factorField.fill('');
-  await page.getByText('Invalid Scale Factor, must be a number between 1 and 10.').waitFor();
-  await page.getByText('0x0px').waitFor({ state: 'visible' });
-  if ((await upscale.count()) !== 0) fail('the Upscale button shows for an emptied factor');
+  await expect(
+    page.getByText('Invalid Scale Factor, must be a number between 1 and 10.'),
+  ).toBeVisible();
+  await expect(page.getByText('0x0px')).toBeVisible();
+  // No Upscale button for an emptied factor.
+  await expect(upscale).toHaveCount(0);
   await saveScreenshot('upscale-invalid-factor');
 
   await factorField.fill('2');
-  await page.getByText('1024x1024px').waitFor({ state: 'visible' });
+  await expect(page.getByText('1024x1024px')).toBeVisible();
   const completed = page.waitForResponse(isPollWithStatus(UPSCALE_JOB_PATH, 'COMPLETED'));
   const body = await submitJob(page, UPSCALE_JOB_PATH, () => upscale.click());
-  if (
-    JSON.stringify(body) !== JSON.stringify({ input: { image_url: imageUrl, scale_factor: 2 } })
-  ) {
-    fail(`the upscale job was sent as ${JSON.stringify(body)}`);
-  }
+  expect(body, 'the upscale job sent').toStrictEqual({
+    input: { image_url: imageUrl, scale_factor: 2 },
+  });
   const { result } = (await (await completed).json()) as {
     result: { output_original_url: string };
   };
 
-  await page.getByText(PREVIEW_HINT).waitFor({ state: 'visible' });
+  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
   await expectButtons(page, VIEWER_ACTIONS, ['Generate Video', 'Edit', 'Expand']);
   await saveScreenshot('upscale-viewer');
-  const size = await pictureSizeAt(result.output_original_url);
-  if (size.width !== 1024 || size.height !== 1024) {
-    fail(`the devstack's result is ${size.width}x${size.height}`);
-  }
+  expect(await pictureSizeAt(result.output_original_url), "the devstack's result").toEqual({
+    width: 1024,
+    height: 1024,
+  });
 });
 
 test('a 1025×800 picture shows the too-large page, whose Go Back leads home', async ({
@@ -72,11 +74,10 @@ test('a 1025×800 picture shows the too-large page, whose Go Back leads home', a
   saveScreenshot,
 }) => {
   await openToolWithPicture(page, appUrl, CARD, { width: 1025, height: 800 });
-  await page.getByText('Uploaded Image Too Large!').waitFor({ state: 'visible' });
-  if ((await page.getByLabel('Scale Factor', { exact: true }).count()) !== 0) {
-    fail('the too-large page shows the factor field');
-  }
+  await expect(page.getByText('Uploaded Image Too Large!')).toBeVisible();
+  // The too-large page has no factor field.
+  await expect(page.getByLabel('Scale Factor', { exact: true })).toHaveCount(0);
   await saveScreenshot('upscale-too-large');
   await page.getByRole('button', { name: 'Go Back', exact: true }).click();
-  await page.getByRole('button', { name: CARD, exact: true }).waitFor({ state: 'visible' });
+  await expect(page.getByRole('button', { name: CARD, exact: true })).toBeVisible();
 });
