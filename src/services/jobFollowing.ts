@@ -44,6 +44,17 @@ function keepJobResult(
   });
 }
 
+const leftJobListeners = new Set<(job: WrittenDownJob) => void>();
+
+/**
+ * Calls `listener` each time the user leaves the screen of a job that is still running (it goes on
+ * being followed elsewhere); yields the unsubscribe.
+ */
+export function subscribeToLeftJobs(listener: (job: WrittenDownJob) => void): () => void {
+  leftJobListeners.add(listener);
+  return () => leftJobListeners.delete(listener);
+}
+
 /**
  * The run a tool screen's job is held by: once accepted, the job is written down under the caller
  * of its submit and followed by its screen; when the screen lets it go, it is followed elsewhere
@@ -58,6 +69,7 @@ export function toolJobRun<Input extends object>(
 ): JobRun {
   const { signal, cancelled } = run;
   let job: WrittenDownJob | undefined;
+  let hasEnded = false;
   return {
     signal,
     cancelled,
@@ -73,10 +85,21 @@ export function toolJobRun<Input extends object>(
       };
       void writeDownJob(job);
       const release = followByItsTool(jobUrl);
-      signal.addEventListener('abort', release, { once: true });
+      const accepted = job;
+      signal.addEventListener(
+        'abort',
+        () => {
+          release();
+          if (!hasEnded && !cancelled.aborted) {
+            for (const listener of leftJobListeners) listener(accepted);
+          }
+        },
+        { once: true },
+      );
       cancelled.addEventListener('abort', () => void dropWrittenDownJob(jobUrl), { once: true });
     },
     onEnded: (jobUrl, result) => {
+      hasEnded = true;
       const ended = job;
       if (!ended) return;
       void (async () => {
