@@ -159,6 +159,11 @@ export class JobService {
   }
 
   /** The job's result record as the poll answers it; addresses are built for `origin`. */
+  /** Forgets a job, as a service that no longer keeps it; yields whether there was one. */
+  forget(id: string): boolean {
+    return this.db.prepare('DELETE FROM jobs WHERE id = ?').run(id).changes > 0;
+  }
+
   poll(caller: Caller, kind: JobKind, id: string, origin: string) {
     const job = this.db
       .prepare('SELECT * FROM jobs WHERE id = ? AND kind = ? AND caller = ?')

@@ -76,10 +76,10 @@ function appSettings(origin: string, anonKey: string): Record<string, string> {
 
 /**
  * Controls for developers and tests: the mailbox, settings, faults, rules, the sign-in limits'
- * counts and account flags.
+ * counts, account flags and forgetting a job.
  */
 export function devControlRoutes(app: FastifyInstance, context: Context): void {
-  const { options, state, auth, accounts } = context;
+  const { options, state, auth, accounts, jobs } = context;
 
   app.addHook('onRequest', async (request) => {
     if (!isLoopback(request))
@@ -148,4 +148,10 @@ export function devControlRoutes(app: FastifyInstance, context: Context): void {
   );
 
   app.get('/reports', async () => ({ reports: accounts.reports() }));
+
+  // A job the service no longer knows: its polls answer 404 from now on.
+  app.delete<{ Params: { id: string } }>('/jobs/:id', async (request, reply) => {
+    if (!jobs.forget(request.params.id)) throw notFound('No such job');
+    return reply.code(204).send();
+  });
 }

@@ -287,6 +287,15 @@ describe('job API', () => {
     expect((await poll(TEXT_TO_IMAGE, id, 'Bearer forged')).statusCode).toBe(401);
   });
 
+  it('forgets a job on the dev control, after which its polls answer 404', async () => {
+    const { job_id: id } = (await generate()).json().result;
+    await finish(TEXT_TO_IMAGE, id);
+    const forget = () => devstack.request({ method: 'DELETE', url: `/__dev/jobs/${id}` });
+    expect((await forget()).statusCode).toBe(204);
+    expect((await poll(TEXT_TO_IMAGE, id)).statusCode).toBe(404);
+    expect((await forget()).statusCode).toBe(404);
+  });
+
   it('refuses jobs of a suspended account', async () => {
     const token = await devstack.signIn('a@b.co');
     await devstack.request({
