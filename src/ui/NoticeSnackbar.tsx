@@ -26,7 +26,9 @@ export function NoticeSnackbar({ message, onDismiss, action }: NoticeSnackbarPro
     <Snackbar
       visible={message !== null}
       onDismiss={onDismiss}
-      action={action && { label: action.label, onPress: action.onPress }}
+      action={
+        action && { label: action.label, onPress: action.onPress, textColor: palette.newWhite }
+      }
       style={styles.bar}
     >
       <BaseText>{shownMessage}</BaseText>
