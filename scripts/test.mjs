@@ -30,7 +30,7 @@ const checks = [
   [
     'import rules',
     'npx',
-    ['depcruise', 'src', 'devstack/src', '--config', '.dependency-cruiser.cjs'],
+    ['depcruise', 'index.ts', 'src', 'devstack/src', '--config', '.dependency-cruiser.cjs'],
   ],
   // The generated Android project: permissions, icons, package name, dark style, backups.
   ['android config', 'npx', ['tsx', 'scripts/checkAndroidConfig.ts']],
