@@ -42,10 +42,38 @@ const siblingRules = LAYERS.flatMap((folders) =>
   })),
 );
 
+// Modules the app keeps though nothing it runs imports them, each for a reason of its own.
+const KEPT_WITHOUT_CALLER = [
+  // The PNG codec and the mask conversion the services' contract names; no screen calls them yet.
+  '^src/services/png\\.ts$',
+  // The screening rule followed literally: what its test and benchmark hold the app's against.
+  '^src/safety/literalScreening\\.ts$',
+  // The drawing page's source; the app embeds its build, drawingPageScript.generated.ts.
+  '^src/tools/maskPainter/drawingPageScript\\.ts$',
+];
+
+// The web bundle loads `foo.web.ts` in place of `foo.ts`, which is what imports resolve to here.
+const WEB_VARIANTS = '^src/.+\\.web\\.tsx?$';
+
 module.exports = {
   forbidden: [
     ...layerRules,
     ...siblingRules,
+    {
+      name: 'reachable-from-index',
+      severity: 'error',
+      comment:
+        'every module is run from the app entry (index.ts, cruised with src): one that is not has ' +
+        'lost its last caller; delete it, or name it among the kept modules with the reason',
+      // A web variant stands in for its base module, which this rule checks; it starts the walk
+      // too, so that what only the web loads counts as reached.
+      from: { path: ['^index\\.ts$', WEB_VARIANTS] },
+      to: {
+        path: '^src/',
+        pathNot: [TEST_FILES, WEB_VARIANTS, ...KEPT_WITHOUT_CALLER],
+        reachable: false,
+      },
+    },
     {
       name: 'no-circular',
       severity: 'error',

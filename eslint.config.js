@@ -9,6 +9,20 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.devstack/*', '.expo/*'],
   },
   {
+    // The type check already refuses an import that does not resolve or names what the module
+    // does not export, and these rules read every imported module's exports to say it again (most
+    // of lint's time). A default import named after a named export ends in a type error too.
+    // Plain JavaScript files keep them: the type check does not read those.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/no-unresolved': 'off',
+      'import/namespace': 'off',
+      'import/export': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -16,6 +30,14 @@ module.exports = defineConfig([
         { patterns: [{ group: ['../*'], message: 'Import from another folder through @/.' }] },
       ],
     },
+  },
+  {
+    // The app writes to the console only through its logging helper, which cuts the queries
+    // (signatures) out of addresses. Tests watch the console, and the Node programs around the
+    // app (devstack, scripts, bench, e2e) print as programs do.
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/lib/log.ts', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],

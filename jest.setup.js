@@ -1,3 +1,7 @@
+// Jest's 5 s default is too short for a test that first loads the app's modules with a cold
+// transform cache on a busy machine. Jest 29 takes `testTimeout` for the whole run only, so the
+// app's project sets its own here.
+jest.setTimeout(30_000);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');

@@ -1,24 +1,23 @@
 import { checkAndroidConfig } from './checkAndroidConfig';
 
-// Each case generates the Android project afresh, a few seconds apiece.
-jest.setTimeout(60_000);
-
 type Expo = Record<string, any>;
 
 function pluginOptions(expo: Expo, name: string): Record<string, unknown> {
   return expo.plugins.find(([plugin]: [string]) => plugin === name)[1];
 }
 
-it.each<[string, (expo: Expo) => void, string]>([
+// Each case makes one fault that no other case makes, so all of them go into one app config and
+// one generated project (a generation takes seconds) and each still shows on its own.
+const cases: [string, (expo: Expo) => void, string][] = [
   [
     'a permission the app does not use',
     (expo) => (expo.android.permissions = ['android.permission.ACCESS_FINE_LOCATION']),
     'permission android.permission.ACCESS_FINE_LOCATION is not one the app uses',
   ],
   [
-    'the picker allowed to record sound',
-    (expo) => (pluginOptions(expo, 'expo-image-picker').microphonePermission = 'Record sound'),
-    'permission android.permission.RECORD_AUDIO is not one the app uses',
+    'the media library allowed to read where photos were taken',
+    (expo) => (pluginOptions(expo, 'expo-media-library').isAccessMediaLocationEnabled = true),
+    'permission android.permission.ACCESS_MEDIA_LOCATION is not one the app uses',
   ],
   [
     'a module plugin left to its defaults',
@@ -29,7 +28,15 @@ it.each<[string, (expo: Expo) => void, string]>([
   ['backups left on', (expo) => delete expo.android.allowBackup, 'backups are allowed'],
   ['no adaptive icon', (expo) => delete expo.android.adaptiveIcon, 'no adaptive icon foreground'],
   ['the light style', (expo) => (expo.userInterfaceStyle = 'light'), 'dark interface style'],
-])('fails on %s', (_, edit, fault) => {
-  const { faults } = checkAndroidConfig(({ expo }) => edit(expo));
+];
+
+let faults: string[];
+beforeAll(() => {
+  ({ faults } = checkAndroidConfig(({ expo }) => {
+    for (const [, edit] of cases) edit(expo);
+  }));
+}, 60_000);
+
+it.each(cases)('fails on %s', (_, _edit, fault) => {
   expect(faults).toEqual(expect.arrayContaining([expect.stringContaining(fault)]));
 });
