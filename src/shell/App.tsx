@@ -11,6 +11,7 @@ import { TranslationProvider } from '@/i18n/TranslationProvider';
 import { AccountProvider, useAccount } from '@/identity/AccountProvider';
 import { AuthProvider, useAuth } from '@/identity/AuthProvider';
 import { createQueryClient } from '@/identity/queryClient';
+import { SessionNoticeSnackbar } from '@/identity/SessionNoticeSnackbar';
 import { readSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { holdSplashScreen } from '@/platform/splashScreen';
 import { takesUpdates } from '@/platform/updates';
@@ -42,8 +43,11 @@ function goHome() {
 
 /** The job store and the screen stack, drawn once the app is ready. */
 function ImvaraPictures() {
-  const { getAccessToken, user } = useAuth();
-  const identity = useMemo(() => ({ getAccessToken, user }), [getAccessToken, user]);
+  const { getAccessToken, user, refreshSession, endRefusedSession } = useAuth();
+  const identity = useMemo(
+    () => ({ getAccessToken, user, refreshSession, endRefusedSession }),
+    [getAccessToken, user, refreshSession, endRefusedSession],
+  );
   return (
     <ImvaraProvider identity={identity}>
       <NavigationContainer ref={navigationRef} theme={navigationTheme}>
@@ -51,6 +55,7 @@ function ImvaraPictures() {
           <StackNavigator />
         </RenderErrorBoundary>
       </NavigationContainer>
+      <SessionNoticeSnackbar />
     </ImvaraProvider>
   );
 }
