@@ -46,8 +46,15 @@ it('holds a session it cannot store for this run, drops the older stored one and
   await storage.setItem('session', 'held');
   expect(told).toHaveBeenCalledTimes(2);
 
-  // A sign-out forgets the held session too.
+  // A sign-out forgets the held session too, also where the storage will not remove an entry.
   await storage.removeItem('session');
+  await expect(storage.getItem('session')).resolves.toBeNull();
+  device.isFull = false;
+  await storage.setItem('session', 'stored');
+  device.storage.removeItem = () => {
+    throw new Error('storage unavailable');
+  };
+  await expect(storage.removeItem('session')).resolves.toBeUndefined();
   await expect(storage.getItem('session')).resolves.toBeNull();
   stop();
 });

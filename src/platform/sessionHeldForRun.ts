@@ -12,13 +12,16 @@ export function onSessionNotStored(listener: () => void): () => void {
 
 /**
  * The sign-in client's storage over `storage`, which may refuse a write (a full device): what it
- * cannot store is held in memory for this run, so that a spent code still signs the user in.
+ * cannot store or remove is held in memory for this run, so that a spent code still signs the
+ * user in and no storage failure reaches the client as its own.
  */
 export function heldForThisRun(storage: SupportedStorage): SupportedStorage {
-  const held = new Map<string, string>();
+  // Null for an entry removed here that the storage may still hold.
+  const held = new Map<string, string | null>();
   return {
     async getItem(name) {
-      return held.get(name) ?? storage.getItem(name);
+      const value = held.get(name);
+      return value === undefined ? storage.getItem(name) : value;
     },
     async setItem(name, value) {
       try {
@@ -41,9 +44,13 @@ export function heldForThisRun(storage: SupportedStorage): SupportedStorage {
       listeners.forEach((listener) => listener());
     },
     async removeItem(name) {
-      held.delete(name);
       isFailing = false;
-      await storage.removeItem(name);
+      try {
+        await storage.removeItem(name);
+        held.delete(name);
+      } catch {
+        held.set(name, null);
+      }
     },
   };
 }
