@@ -274,7 +274,7 @@ test.describe(() => {
 test.describe(() => {
   // The browser reports the refused verification itself.
   test.use(expectConsoleErrors(/status of 403/));
-  test('a wrong code shows the service message and keeps the code', async ({
+  test('a wrong code is told and the code kept', async ({
     page,
     appUrl,
     devstackUrl,
@@ -287,7 +287,7 @@ test.describe(() => {
     const wrongCode = code === '000000' ? '111111' : '000000';
     await enterCode(page, wrongCode);
 
-    await page.getByText('Token has expired or is invalid').waitFor();
+    await page.getByText('That code is wrong or has expired.').waitFor();
     const kept = await page.getByLabel('Enter the code').inputValue();
     if (kept !== wrongCode) throw new Error(`the code field holds "${kept}"`);
     await saveScreenshot('login-wrong-code');
