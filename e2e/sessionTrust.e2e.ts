@@ -148,3 +148,37 @@ test('"Log out" on the registration form goes home as the device', async ({
   await openAccountScreen(page);
   await expect(page.getByRole('button', { name: /log in/i })).toBeVisible();
 });
+
+test('a sign-in on a device whose storage is full holds for the run and says so', async ({
+  page,
+  appUrl,
+  devstackUrl,
+  saveScreenshot,
+}) => {
+  // The browser's storage refuses the session as a full one does; the rest still fits.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (/^sb-.*-auth-token$/.test(key)) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+  const email = uniqueEmail('storage-full');
+  await page.goto(appUrl);
+  await signIn(page, devstackUrl, email);
+
+  await expect(
+    page.getByText("Your device's storage is full: you will need to log in again next time."),
+  ).toBeVisible();
+  await expect(page.getByText('Cannot reach the sign-in service', { exact: false })).toBeHidden();
+  await register(page, 'Ada Lovelace');
+  await expect(page.getByText(SIGNED_IN_LINE)).toBeVisible();
+  await saveScreenshot('sign-in-storage-full');
+
+  // Nothing was stored: the next start is the device's.
+  await page.reload();
+  await expect(page.getByText('Fashion & Hair AI Studio')).toBeVisible();
+  await expect(page.getByText(SIGNED_IN_LINE)).toBeHidden();
+});
