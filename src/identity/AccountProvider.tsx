@@ -162,12 +162,16 @@ export function AccountProvider({ children }: { children: ReactNode }) {
 
   /**
    * A kept record that an answer refused: it no longer stands in, and no later start draws from
-   * it; the caller's record is pending again, as before any answer.
+   * it; the caller's record is as after a first answer that failed: none, and nothing loading.
    */
   const dropKept = useCallback(
-    (callerId: string | null) => {
+    (callerId: string | null, refusal: unknown) => {
       if (keptInPlaceRef.current !== (callerId ?? 'device')) return;
-      queryClient.removeQueries({ queryKey: accountKey(callerId), exact: true });
+      const queryKey = accountKey(callerId);
+      queryClient.removeQueries({ queryKey, exact: true });
+      void queryClient
+        .fetchQuery({ queryKey, queryFn: () => Promise.reject(refusal) })
+        .catch(() => undefined);
       standDownKept();
       void getDeviceId().then((deviceId) => dropKeptAccountRecord(callerOf(callerId, deviceId)));
     },
@@ -191,7 +195,7 @@ export function AccountProvider({ children }: { children: ReactNode }) {
         // Dropped with the record of a caller who is gone: nobody waits for that answer.
         if (error instanceof CancelledError) return undefined;
         // A kept record stands in while the service cannot be reached or fails.
-        if (isRefusedAnswer(error)) dropKept(caller.user?.id ?? null);
+        if (isRefusedAnswer(error)) dropKept(caller.user?.id ?? null, error);
         logError(
           'Error getting account info, probably is an Incognito User without an account',
           error,

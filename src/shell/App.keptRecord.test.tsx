@@ -51,9 +51,17 @@ jest.mock('./StackNavigator', () => ({
   StackNavigator: () => {
     const { Text: MockText } = jest.requireActual('react-native');
     const { useAccount } = jest.requireActual('@/identity/AccountProvider');
-    const { account } = useAccount();
-    if (account?.permabanned) return <MockText>suspended</MockText>;
-    return <MockText>{`catalogue for ${account?.country_code ?? 'nobody'}`}</MockText>;
+    const { account, isLoading } = useAccount();
+    return (
+      <>
+        <MockText>
+          {account?.permabanned
+            ? 'suspended'
+            : `catalogue for ${account?.country_code ?? 'nobody'}`}
+        </MockText>
+        <MockText>{isLoading ? 'account loading' : 'account settled'}</MockText>
+      </>
+    );
   },
 }));
 
@@ -188,6 +196,7 @@ describe('a refresh that fails', () => {
 
     await service.answer(failure);
     expect(await screen.findByText('catalogue for nobody')).toBeTruthy();
+    expect(await screen.findByText('account settled')).toBeTruthy();
     await waitFor(async () => expect(await AsyncStorage.getItem(KEPT_KEY)).toBeNull());
   });
 });
