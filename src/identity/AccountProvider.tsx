@@ -133,13 +133,13 @@ export function AccountProvider({ children }: { children: ReactNode }) {
     enabled: false,
     initialData: isKeptInPlace ? (keptAtStart ?? undefined) : undefined,
   });
-  // Keyed by caller too: a creation started for an earlier caller does not hold this one's loading.
   // The caller of this moment, read when a request is sent.
   const callerNow = useCallback(
     (): AccountCaller => ({ user: userRef.current, getAccessToken, ...sessionActionsRef.current }),
     [getAccessToken],
   );
 
+  // Keyed by caller too: a creation started for an earlier caller does not hold this one's loading.
   const { mutateAsync: postNewAccount } = useMutation({
     mutationKey: accountKey(userId),
     mutationFn: async (newAccount: NewAccount) => {
@@ -194,7 +194,7 @@ export function AccountProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         // Dropped with the record of a caller who is gone: nobody waits for that answer.
         if (error instanceof CancelledError) return undefined;
-        // A kept record stands in while the service cannot be reached or fails.
+        // A kept record stands in while the service cannot be reached or fails; a refusal drops it.
         if (isRefusedAnswer(error)) dropKept(caller.user?.id ?? null, error);
         logError(
           'Error getting account info, probably is an Incognito User without an account',

@@ -88,8 +88,8 @@ async function readStoredSession(): Promise<Session | null> {
 }
 
 /**
- * Whether the client signed out; its failure is logged. `local` ends the session on this device
- * only, without asking the service.
+ * Whether the client signed out; its failure is logged. `local` ends only this device's session;
+ * a service that refuses the session counts as having ended it.
  */
 async function signOut(scope?: 'local'): Promise<boolean> {
   try {
