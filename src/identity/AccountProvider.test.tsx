@@ -337,6 +337,27 @@ describe('a change of caller while the account service fails', () => {
   });
 });
 
+describe('an answer without an optional field is held, with the suspension', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['no creation date', { created_at: undefined }],
+    ['a null creation date', { created_at: null }],
+    ['no newsletter flag', { has_accepted_newsletter: undefined }],
+    ['no country rule', { is_user_country_banning_nsfw_content: undefined }],
+  ])('%s', async (_case, missing) => {
+    installAccountService({ [DEVICE]: { ...record('IT'), permabanned: true, ...missing } });
+    const { result } = renderHolders();
+    await settled(result);
+
+    expect(result.current.account.account).toMatchObject({
+      country_code: 'IT',
+      permabanned: true,
+      has_accepted_newsletter: false,
+      is_user_country_banning_nsfw_content: false,
+    });
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
 describe('a refresh that fails keeps the record and the registration flag', () => {
   it.each<[string, FakeAnswer]>([
     ['an error status', { status: 500 }],
