@@ -272,7 +272,7 @@ test.describe(() => {
 test.describe(() => {
   // The browser reports the refused verification itself.
   test.use(expectConsoleErrors(/status of 403/));
-  test('a wrong code shows the service message and keeps the code', async ({
+  test('a wrong code is told and the code kept', async ({
     page,
     appUrl,
     devstackUrl,
@@ -285,7 +285,7 @@ test.describe(() => {
     const wrongCode = code === '000000' ? '111111' : '000000';
     await enterCode(page, wrongCode);
 
-    await expect(page.getByText('Token has expired or is invalid')).toBeVisible();
+    await expect(page.getByText('That code is wrong or has expired.')).toBeVisible();
     await expect(page.getByLabel('Enter the code')).toHaveValue(wrongCode);
     await saveScreenshot('login-wrong-code');
 

@@ -251,6 +251,31 @@ describe('the catalogue', () => {
     );
   });
 
+  // The holder does not count as loading while a kept record stands in for the start's answer.
+  it.each([
+    ['one press', ['Upscale Image']],
+    ['two quick presses', ['Upscale Image', 'Generate Fantasy Visuals']],
+  ])('%s while the refresh is out shows the overlay and opens one tool', async (_, presses) => {
+    let settleRefresh = () => {};
+    mockAccount.refreshAccount.mockImplementation(
+      () => new Promise((resolve) => (settleRefresh = () => resolve(accountRecord()))),
+    );
+    await renderHome();
+    for (const title of presses) {
+      fireEvent.press(card(title));
+      await act(async () => {});
+    }
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(mockAccount.refreshAccount).toHaveBeenCalledTimes(1);
+    expect(screenNavigation.navigation.navigate).not.toHaveBeenCalled();
+
+    await act(async () => settleRefresh());
+    expect(screenNavigation.navigation.navigate.mock.calls).toEqual([
+      ['Imvara - Pick Image', { destination: 'Imvara - Upscale' }, { pop: true }],
+    ]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('opens nothing when the refresh finds the account suspended', async () => {
     mockAccount.refreshAccount.mockResolvedValue(accountRecord({ permabanned: true }));
     await renderHome();

@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Portal } from 'react-native-paper';
 
@@ -61,11 +61,21 @@ export function MainScreen() {
     }, []),
   );
 
+  // A card's press waits for its refresh under the overlay, also while a kept record stands in
+  // (the holder does not count as loading then), and the presses after it wait with it.
+  const [isOpeningTool, setIsOpeningTool] = useState(false);
+  const isOpeningToolRef = useRef(false);
+
   const openTool = async ({ route, params }: ToolTarget) => {
+    if (isOpeningToolRef.current) return;
+    isOpeningToolRef.current = true;
+    setIsOpeningTool(true);
     // The holder logs its own failures; the tool opens whatever the refresh's outcome, unless it
     // finds the account suspended (a record kept from the last run may not have said so yet):
     // home then shows the suspension in place of the catalogue.
     const refreshed = await refreshAccount().catch(() => undefined);
+    isOpeningToolRef.current = false;
+    setIsOpeningTool(false);
     if (refreshed?.permabanned) return;
     navigate(route, params);
   };
@@ -100,7 +110,7 @@ export function MainScreen() {
         onDismiss={() => navigation.setParams({ notice: undefined })}
       />
       {/* Above the whole window, the app bar included, but only while home is the screen shown. */}
-      {isAccountLoading && isFocused ? (
+      {(isAccountLoading || isOpeningTool) && isFocused ? (
         <Portal>
           <View style={styles.overlay}>
             <InitialLoadingPage

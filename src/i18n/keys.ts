@@ -24,6 +24,7 @@ export const TEXT_PARAMETERS = {
   'components.Page.ErrorPage.SendUs': ['email'],
   'components.Page.LoadingPage.SecondsLeft': ['seconds'],
   'components.View.RecentResults.StartedAgo': ['elapsed'],
+  'tabs.account.LoginScreen.NewCodeIn': ['seconds'],
   'tabs.aiTools.DescriptionTooLong': ['max'],
   'tabs.aiTools.EditScreen.EditForm.MarkerSizeLabel': ['size'],
   'tabs.aiTools.GenerateScreen.GenerationForm.PromptNsfwInBannedCountry.Content': ['email'],

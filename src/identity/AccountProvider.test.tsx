@@ -19,7 +19,11 @@ let mockStoredSession: Session | null = null;
 let mockListener: Listener | undefined;
 const mockAuth = {
   getSession: jest.fn(async () => ({ data: { session: mockStoredSession }, error: null })),
-  signOut: jest.fn(),
+  signOut: jest.fn(async (_options?: { scope: string }) => {
+    mockListener?.('SIGNED_OUT', null);
+    return { error: null };
+  }),
+  refreshSession: jest.fn(),
   // Like the real client, reports the session it started with once it is subscribed to.
   onAuthStateChange: jest.fn((listener: Listener) => {
     mockListener = listener;
@@ -333,6 +337,27 @@ describe('a change of caller while the account service fails', () => {
   });
 });
 
+describe('an answer without an optional field is held, with the suspension', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['no creation date', { created_at: undefined }],
+    ['a null creation date', { created_at: null }],
+    ['no newsletter flag', { has_accepted_newsletter: undefined }],
+    ['no country rule', { is_user_country_banning_nsfw_content: undefined }],
+  ])('%s', async (_case, missing) => {
+    installAccountService({ [DEVICE]: { ...record('IT'), permabanned: true, ...missing } });
+    const { result } = renderHolders();
+    await settled(result);
+
+    expect(result.current.account.account).toMatchObject({
+      country_code: 'IT',
+      permabanned: true,
+      has_accepted_newsletter: false,
+      is_user_country_banning_nsfw_content: false,
+    });
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
 describe('a refresh that fails keeps the record and the registration flag', () => {
   it.each<[string, FakeAnswer]>([
     ['an error status', { status: 500 }],
@@ -363,6 +388,61 @@ describe('a refresh that fails keeps the record and the registration flag', () =
       'Error getting account info, probably is an Incognito User without an account',
       expect.any(String),
     );
+  });
+});
+
+describe('a session the account service refuses with 401', () => {
+  const KEPT_KEY = 'imvara.accountRecord';
+
+  it.each<[string, boolean, FakeAnswer, 'kept' | 'ended']>([
+    [
+      'is refreshed once, and the retry holds the record',
+      true,
+      { json: { account: record('IT') } },
+      'kept',
+    ],
+    ['is ended when the refresh fails', false, { json: { account: record('IT') } }, 'ended'],
+    ['is ended when the retry is refused too', true, { status: 401 }, 'ended'],
+  ])('%s', async (_case, refreshes, retryAnswer, outcome) => {
+    mockStoredSession = session('jwt-1');
+    await AsyncStorage.setItem(
+      KEPT_KEY,
+      JSON.stringify({ caller: 'user:user-1', account: record('IT') }),
+    );
+    mockAuth.refreshSession.mockImplementation(async () => {
+      if (!refreshes)
+        return { data: { session: null }, error: new Error('Refresh Token Not Found') };
+      act(() => mockListener?.('TOKEN_REFRESHED', session('jwt-2')));
+      return { data: { session: session('jwt-2') }, error: null };
+    });
+    const requests = installAccountService({ [DEVICE]: record('DE') }, (request) => {
+      if (request.headers.Authorization === 'Bearer jwt-1') return { status: 401 };
+      if (request.headers.Authorization === 'Bearer jwt-2') return retryAnswer;
+      return undefined;
+    });
+    const { result } = renderHolders();
+
+    if (outcome === 'kept') {
+      await waitFor(() => expect(result.current.account.account).toEqual(record('IT')));
+      expect(result.current.auth.user?.id).toBe('user-1');
+      expect(result.current.auth.sessionNotice).toBeNull();
+      expect(mockAuth.signOut).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(result.current.auth.sessionNotice).toBe('sessionEnded'));
+      await waitFor(() => expect(result.current.account.account).toEqual(record('DE')));
+      expect(result.current.auth.user).toBeNull();
+      expect(mockAuth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+      // No later start draws from the user's record: the device's is kept in its place.
+      await waitFor(async () =>
+        expect(JSON.parse((await AsyncStorage.getItem(KEPT_KEY)) ?? '{}').caller).toBe(
+          `device:${DEVICE}`,
+        ),
+      );
+    }
+    // Several refused requests at once share one refresh.
+    expect(mockAuth.refreshSession).toHaveBeenCalledTimes(1);
+    const bearers = sent(requests, 'GET').filter((get) => get.authorization !== DEVICE);
+    expect(bearers.filter((get) => get.authorization === 'Bearer jwt-1').length).toBeGreaterThan(0);
   });
 });
 

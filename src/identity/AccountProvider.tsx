@@ -20,18 +20,16 @@ import {
   type ReactNode,
 } from 'react';
 
-import {
-  bearerAuthorization,
-  signedInOrDeviceAuthorization,
-  type CallerIdentity,
-} from '@/lib/callerIdentity';
+import { sendAuthorized, sendBearerAuthorized, type CallerIdentity } from '@/lib/callerIdentity';
 import { deviceIdNow, getDeviceId } from '@/lib/deviceId';
 import { logError } from '@/lib/log';
+import { HttpError } from '@/services/http';
 import {
   buildCreationBody,
   buildUpdateBody,
   createDeviceAccountIfNone,
   getAccount,
+  MalformedAccountError,
   patchAccount,
   postAccount,
   type Account,
@@ -39,7 +37,13 @@ import {
   type NewAccount,
 } from './accountService';
 import { useAuth } from './AuthProvider';
-import { callerOf, keepAccountRecord, keptAccount, keptAccountNow } from './keptAccountRecord';
+import {
+  callerOf,
+  dropKeptAccountRecord,
+  keepAccountRecord,
+  keptAccount,
+  keptAccountNow,
+} from './keptAccountRecord';
 import { takeStartCheck, type StartCheck } from './startLookUp';
 
 export interface AccountContextValue {
@@ -64,12 +68,24 @@ function accountKey(userId: string | null) {
   return [ACCOUNT_KEY, userId ?? 'device'] as const;
 }
 
+/** The caller of a request: the session's user, or the device while there is none. */
+type AccountCaller = CallerIdentity & { user: User | null };
+
 /** The caller's record, fetched under that caller's authorization. */
-function accountQuery(user: User | null, getAccessToken: CallerIdentity['getAccessToken']) {
+function accountQuery(caller: AccountCaller) {
   return queryOptions({
-    queryKey: accountKey(user?.id ?? null),
-    queryFn: async () => getAccount(await signedInOrDeviceAuthorization({ user, getAccessToken })),
+    queryKey: accountKey(caller.user?.id ?? null),
+    queryFn: () => sendAuthorized(caller, getAccount),
   });
+}
+
+/**
+ * Whether a failed request had an answer that refuses the caller or that the app cannot use,
+ * unlike no answer or a failing service.
+ */
+function isRefusedAnswer(error: unknown): boolean {
+  if (error instanceof MalformedAccountError || error instanceof SyntaxError) return true;
+  return error instanceof HttpError && error.status >= 400 && error.status < 500;
 }
 
 const AccountContext = createContext<AccountContextValue | undefined>(undefined);
@@ -85,12 +101,21 @@ function keptAccountAtFirstDrawing(isCallerKnown: boolean, userId: string | null
 }
 
 export function AccountProvider({ children }: { children: ReactNode }) {
-  const { user, sessionVersion, getAccessToken, isSilentLoginCompleted } = useAuth();
+  const {
+    user,
+    sessionVersion,
+    getAccessToken,
+    refreshSession,
+    endRefusedSession,
+    isSilentLoginCompleted,
+  } = useAuth();
   const userId = user?.id ?? null;
   const holder = userId ?? 'device';
   const queryClient = useQueryClient();
   const [isIncognitoAccountLoading, setIsIncognitoAccountLoading] = useState(true);
   const userRef = useRef(user);
+  // The session's operations for the user in `userRef`, which they are bound to.
+  const sessionActionsRef = useRef({ refreshSession, endRefusedSession });
   const incognitoCheckRef = useRef<Promise<void> | null>(null);
 
   // A returning caller's kept record stands in while the service is asked again, until its next
@@ -104,28 +129,29 @@ export function AccountProvider({ children }: { children: ReactNode }) {
   // Read under the caller of this very render, so a new caller starts from nothing: the previous
   // caller's record and registration flag never reach the screens. Only refreshAccount fetches.
   const record = useQuery({
-    ...accountQuery(user, getAccessToken),
+    ...accountQuery({ user, getAccessToken }),
     enabled: false,
     initialData: isKeptInPlace ? (keptAtStart ?? undefined) : undefined,
   });
+  // The caller of this moment, read when a request is sent.
+  const callerNow = useCallback(
+    (): AccountCaller => ({ user: userRef.current, getAccessToken, ...sessionActionsRef.current }),
+    [getAccessToken],
+  );
+
   // Keyed by caller too: a creation started for an earlier caller does not hold this one's loading.
   const { mutateAsync: postNewAccount } = useMutation({
     mutationKey: accountKey(userId),
     mutationFn: async (newAccount: NewAccount) => {
       const deviceId = await getDeviceId();
-      const authorization = await bearerAuthorization(
-        getAccessToken,
+      await sendBearerAuthorized(
+        callerNow(),
         'Cannot create user without access token',
+        (authorization) => postAccount(authorization, buildCreationBody(newAccount, deviceId)),
       );
-      await postAccount(authorization, buildCreationBody(newAccount, deviceId));
     },
   });
   const runningCreations = useIsMutating({ mutationKey: accountKey(userId) });
-
-  const currentAuthorization = useCallback(
-    () => signedInOrDeviceAuthorization({ user: userRef.current, getAccessToken }),
-    [getAccessToken],
-  );
 
   // The service has answered: a kept record stands in no longer.
   const standDownKept = useCallback(() => {
@@ -134,13 +160,32 @@ export function AccountProvider({ children }: { children: ReactNode }) {
     setKeptInPlaceFor(null);
   }, []);
 
+  /**
+   * A kept record that an answer refused: it no longer stands in, and no later start draws from
+   * it; the caller's record is as after a first answer that failed: none, and nothing loading.
+   */
+  const dropKept = useCallback(
+    (callerId: string | null, refusal: unknown) => {
+      if (keptInPlaceRef.current !== (callerId ?? 'device')) return;
+      const queryKey = accountKey(callerId);
+      queryClient.removeQueries({ queryKey, exact: true });
+      void queryClient
+        .fetchQuery({ queryKey, queryFn: () => Promise.reject(refusal) })
+        .catch(() => undefined);
+      standDownKept();
+      void getDeviceId().then((deviceId) => dropKeptAccountRecord(callerOf(callerId, deviceId)));
+    },
+    [queryClient, standDownKept],
+  );
+
   /** The refresh; `answer`, when given, is a look-up already sent for this caller. */
   const refreshWith = useCallback(
     async (answer?: Promise<Account | null>): Promise<Account | undefined> => {
+      const caller = callerNow();
       try {
         // Asked anew whatever the cache holds; a refresh already out for this caller is shared.
         const found = await queryClient.fetchQuery({
-          ...accountQuery(userRef.current, getAccessToken),
+          ...accountQuery(caller),
           ...(answer ? { queryFn: () => answer } : {}),
           staleTime: 0,
         });
@@ -149,7 +194,8 @@ export function AccountProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         // Dropped with the record of a caller who is gone: nobody waits for that answer.
         if (error instanceof CancelledError) return undefined;
-        standDownKept();
+        // A kept record stands in while the service cannot be reached or fails; a refusal drops it.
+        if (isRefusedAnswer(error)) dropKept(caller.user?.id ?? null, error);
         logError(
           'Error getting account info, probably is an Incognito User without an account',
           error,
@@ -157,7 +203,7 @@ export function AccountProvider({ children }: { children: ReactNode }) {
         return undefined;
       }
     },
-    [getAccessToken, queryClient, standDownKept],
+    [callerNow, queryClient, standDownKept, dropKept],
   );
 
   const refreshAccount = useCallback(() => refreshWith(), [refreshWith]);
@@ -180,7 +226,9 @@ export function AccountProvider({ children }: { children: ReactNode }) {
       const callerId = userRef.current?.id ?? null;
       try {
         const body = buildUpdateBody(changes);
-        const updated = await patchAccount(await currentAuthorization(), body);
+        const updated = await sendAuthorized(callerNow(), (authorization) =>
+          patchAccount(authorization, body),
+        );
         // The answer of a caller who has gone since belongs to a record no longer held.
         if (updated && (userRef.current?.id ?? null) === callerId) {
           queryClient.setQueryData(accountKey(callerId), updated);
@@ -191,7 +239,7 @@ export function AccountProvider({ children }: { children: ReactNode }) {
         return false;
       }
     },
-    [currentAuthorization, queryClient],
+    [callerNow, queryClient],
   );
 
   /** The anonymous-account check; `start`, when given, holds its requests already sent. */
@@ -239,6 +287,7 @@ export function AccountProvider({ children }: { children: ReactNode }) {
   // Layout effects, so that the start's requests go out before the first paint, not after it.
   useLayoutEffect(() => {
     userRef.current = user;
+    sessionActionsRef.current = { refreshSession, endRefusedSession };
     // Only the current caller's record is held: a caller who comes back starts from nothing, and a
     // refresh still out for an earlier caller is cancelled instead of answered.
     const current = hashKey(accountKey(userId));
@@ -246,7 +295,7 @@ export function AccountProvider({ children }: { children: ReactNode }) {
       queryKey: [ACCOUNT_KEY],
       predicate: (query) => query.queryHash !== current,
     });
-  }, [queryClient, user, userId]);
+  }, [queryClient, user, userId, refreshSession, endRefusedSession]);
 
   // At start and on every session change, a token refresh included; nobody awaits the results.
   // A signed-out start takes the device's requests sent as the app loaded.

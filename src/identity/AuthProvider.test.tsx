@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ENV_VARS } from '@/lib/config';
+import { heldForThisRun } from '@/platform/sessionHeldForRun';
 import { installFakeFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import { AuthProvider, useAuth } from './AuthProvider';
 
@@ -12,6 +14,7 @@ let mockListener: Listener | undefined;
 const mockAuth = {
   getSession: jest.fn(),
   signOut: jest.fn(),
+  refreshSession: jest.fn(),
   onAuthStateChange: jest.fn((listener: Listener) => {
     mockListener = listener;
     return { data: { subscription: { unsubscribe: jest.fn() } } };
@@ -236,4 +239,112 @@ it('is signed out from the first drawing when the platform tells at once that no
   await waitFor(() => expect(mockListener).toBeDefined());
   notify('SIGNED_IN', session('jwt-1'));
   expect(result.current.user?.id).toBe('user-1');
+});
+
+describe('a session the services refuse', () => {
+  const KEPT_KEY = 'imvara.accountRecord';
+
+  beforeEach(async () => {
+    await AsyncStorage.setItem(KEPT_KEY, JSON.stringify({ caller: 'user:user-1', account: null }));
+    mockAuth.signOut.mockImplementation(async () => {
+      mockListener?.('SIGNED_OUT', null);
+      return { error: null };
+    });
+  });
+  afterEach(() => AsyncStorage.clear());
+
+  it('is refreshed once for the calls refused together', async () => {
+    const result = await renderSignedIn(session('jwt-1'));
+    mockAuth.refreshSession.mockResolvedValue({ data: { session: session('jwt-2') }, error: null });
+
+    let refreshed: boolean[] = [];
+    await act(async () => {
+      refreshed = await Promise.all([
+        result.current.refreshSession(),
+        result.current.refreshSession(),
+      ]);
+    });
+
+    expect(refreshed).toEqual([true, true]);
+    expect(mockAuth.refreshSession).toHaveBeenCalledTimes(1);
+    await expect(result.current.getAccessToken()).resolves.toBe('jwt-2');
+
+    mockAuth.refreshSession.mockResolvedValue({
+      data: { session: null },
+      error: new Error('gone'),
+    });
+    await act(async () => {
+      await expect(result.current.refreshSession()).resolves.toBe(false);
+    });
+    expect(consoleError).toHaveBeenCalledWith(
+      'Cannot refresh the session',
+      expect.stringContaining('gone'),
+    );
+  });
+
+  it('is ended here once: signed out, its kept record dropped, and the user told', async () => {
+    const result = await renderSignedIn(session('jwt-1'));
+
+    await act(async () => {
+      result.current.endRefusedSession();
+      result.current.endRefusedSession();
+    });
+
+    await waitFor(() => expect(result.current.user).toBeNull());
+    expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+    expect(mockAuth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(result.current.sessionNotice).toBe('sessionEnded');
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEPT_KEY)).toBeNull());
+
+    act(() => result.current.dismissSessionNotice());
+    expect(result.current.sessionNotice).toBeNull();
+  });
+
+  it('is ended even when the client has already dropped it for a refused refresh', async () => {
+    const result = await renderSignedIn(session('jwt-1'));
+    const { endRefusedSession } = result.current;
+    notify('SIGNED_OUT', null);
+
+    await act(async () => endRefusedSession());
+    expect(result.current.sessionNotice).toBe('sessionEnded');
+  });
+
+  it.each<[string, (result: Awaited<ReturnType<typeof renderSignedIn>>) => Promise<void>]>([
+    [
+      'after the user logged out',
+      async (result) => {
+        await result.current.logout();
+      },
+    ],
+    [
+      'once another user has signed in',
+      async () => notify('SIGNED_IN', session('jwt-9', 'user-9')),
+    ],
+  ])('tells nothing of a refusal %s', async (_case, then) => {
+    const result = await renderSignedIn(session('jwt-1'));
+    const { endRefusedSession, refreshSession } = result.current;
+    await act(async () => then(result));
+    mockAuth.signOut.mockClear();
+
+    await act(async () => {
+      await expect(refreshSession()).resolves.toBe(false);
+      endRefusedSession();
+    });
+    expect(mockAuth.refreshSession).not.toHaveBeenCalled();
+    expect(mockAuth.signOut).not.toHaveBeenCalled();
+    expect(result.current.sessionNotice).toBeNull();
+  });
+
+  it('tells the user when the session cannot be stored on the device', async () => {
+    const result = await renderSignedIn(null);
+    const full = heldForThisRun({
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota exceeded');
+      },
+      removeItem: () => {},
+    });
+    await act(async () => full.setItem('sb-127-auth-token', '{}'));
+    expect(result.current.sessionNotice).toBe('sessionNotStored');
+  });
 });

@@ -12,9 +12,15 @@ import {
 
 import { bearerAuthorization } from '@/lib/callerIdentity';
 import { ENV_VARS } from '@/lib/config';
+import { getDeviceId } from '@/lib/deviceId';
 import { logError } from '@/lib/log';
+import { onSessionNotStored } from '@/platform/sessionHeldForRun';
 import { http } from '@/services/http';
 import { authClientCreated, isSessionStoredNow, loadAuthClient } from './authClient';
+import { callerOf, dropKeptAccountRecord } from './keptAccountRecord';
+
+/** What the user is told of the session: it was ended, or it could not be stored. */
+export type SessionNotice = 'sessionEnded' | 'sessionNotStored';
 
 export interface AuthContextValue {
   user: User | null;
@@ -33,20 +39,38 @@ export interface AuthContextValue {
    * signed out: a user whose deletion failed stays signed in.
    */
   deleteUser: () => Promise<boolean>;
+  /**
+   * For the signed-in user of this value, after a service refused the token: refreshes the
+   * session once (a refresh already running is shared); true when a new token is held.
+   */
+  refreshSession: () => Promise<boolean>;
+  /**
+   * For the signed-in user of this value, whom a service still refuses: signs out here, drops the
+   * kept account record and tells the user. A later sign-in, or a sign-out by the user, makes it
+   * do nothing.
+   */
+  endRefusedSession: () => void;
+  sessionNotice: SessionNotice | null;
+  dismissSessionNotice: () => void;
 }
 
 interface AuthState {
   session: Session | null;
   sessionVersion: number;
+  /** Counts the sign-ins: a session of a user other than the one held before, or after none. */
+  signIns: number;
   isLoading: boolean;
   isSilentLoginCompleted: boolean;
+  sessionNotice: SessionNotice | null;
 }
 
 const INITIAL_STATE: AuthState = {
   session: null,
   sessionVersion: 0,
+  signIns: 0,
   isLoading: true,
   isSilentLoginCompleted: false,
+  sessionNotice: null,
 };
 
 const AuthContext = createContext<AuthContextValue | undefined>(undefined);
@@ -63,10 +87,13 @@ async function readStoredSession(): Promise<Session | null> {
   }
 }
 
-/** Whether the client signed out; its failure is logged. */
-async function signOut(): Promise<boolean> {
+/**
+ * Whether the client signed out; its failure is logged. `local` ends only this device's session;
+ * a service that refuses the session counts as having ended it.
+ */
+async function signOut(scope?: 'local'): Promise<boolean> {
   try {
-    const { error } = await (await loadAuthClient()).auth.signOut();
+    const { error } = await (await loadAuthClient()).auth.signOut(scope && { scope });
     if (!error) return true;
     logError('Cannot logout', error);
   } catch (error) {
@@ -89,6 +116,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AuthState>(isNothingStored ? NOTHING_STORED : INITIAL_STATE);
   // The session of this moment, for token reads between renders.
   const sessionRef = useRef<Session | null>(null);
+  // The sign-in the session of this moment belongs to, and the user it signed in.
+  const signInRef = useRef({ count: 0, userId: null as string | null });
+  // The last sign-in that was ended, by the user or for a refusal: nothing more is done for it.
+  const endedSignInRef = useRef(-1);
+  const refreshRef = useRef<Promise<boolean> | null>(null);
+
+  /** Holds `session`, counting a sign-in when it brings another user; yields the sign-in count. */
+  const holdSession = useCallback((session: Session | null) => {
+    const userId = session?.user.id ?? null;
+    if (userId !== null && userId !== (sessionRef.current?.user.id ?? null)) {
+      signInRef.current = { count: signInRef.current.count + 1, userId };
+    }
+    sessionRef.current = session;
+    return signInRef.current.count;
+  }, []);
 
   // Before the first paint, so that the start page's drawing does not hold the read back.
   useLayoutEffect(() => {
@@ -96,9 +138,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!isNothingStored) {
       void readStoredSession().then((session) => {
         if (!isMounted) return;
-        sessionRef.current = session;
+        const signIns = holdSession(session);
         setState((previous) => ({
+          ...previous,
           session,
+          signIns,
           // Restoring a user is a change of user; reading "none" while signed out is not.
           sessionVersion:
             previous.session?.user.id === session?.user.id
@@ -116,20 +160,25 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const { data } = client.auth.onAuthStateChange((event, session) => {
         // The stored session is read above; its first notice changes nothing.
         if (event === 'INITIAL_SESSION') return;
-        sessionRef.current = session;
+        const signIns = holdSession(session);
         setState((previous) => ({
           ...previous,
           session,
+          signIns,
           sessionVersion: previous.sessionVersion + 1,
         }));
       });
       unsubscribe = () => data.subscription.unsubscribe();
     });
+    const stopNotStored = onSessionNotStored(() => {
+      if (isMounted) setState((previous) => ({ ...previous, sessionNotice: 'sessionNotStored' }));
+    });
     return () => {
       isMounted = false;
       unsubscribe?.();
+      stopNotStored();
     };
-  }, [isNothingStored]);
+  }, [isNothingStored, holdSession]);
 
   const setLoading = useCallback((isLoading: boolean) => {
     setState((previous) => ({ ...previous, isLoading }));
@@ -138,15 +187,31 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // The token of the session held now; the client's own refresh keeps it current.
   const getAccessToken = useCallback(async () => sessionRef.current?.access_token, []);
 
+  /**
+   * Marks the sign-in of this moment as ended by the user, so that a refusal of a call still out
+   * is not told as an ended session; yields the call that takes the mark back.
+   */
+  const markEndedByUser = useCallback(() => {
+    const previous = endedSignInRef.current;
+    const marked = signInRef.current.count;
+    endedSignInRef.current = marked;
+    return () => {
+      if (endedSignInRef.current === marked) endedSignInRef.current = previous;
+    };
+  }, []);
+
   const logout = useCallback(async () => {
     setLoading(true);
+    const unmark = markEndedByUser();
     const isSignedOut = await signOut();
+    if (!isSignedOut) unmark();
     setLoading(false);
     return isSignedOut;
-  }, [setLoading]);
+  }, [setLoading, markEndedByUser]);
 
   const deleteUser = useCallback(async () => {
     setLoading(true);
+    const unmark = markEndedByUser();
     try {
       const authorization = await bearerAuthorization(
         getAccessToken,
@@ -159,6 +224,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
     } catch (error) {
       logError('Cannot delete user', error);
+      unmark();
       setLoading(false);
       return false;
     }
@@ -166,7 +232,68 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await signOut();
     setLoading(false);
     return true;
-  }, [getAccessToken, setLoading]);
+  }, [getAccessToken, setLoading, markEndedByUser]);
+
+  const refreshSessionOf = useCallback(
+    (signIn: number): Promise<boolean> => {
+      const isCurrent = () =>
+        signIn === signInRef.current.count && endedSignInRef.current !== signIn;
+      // A call made for an earlier sign-in is not retried under the session of a later one.
+      if (!isCurrent() || !sessionRef.current) return Promise.resolve(false);
+      refreshRef.current ??= (async () => {
+        try {
+          const { data, error } = await (await loadAuthClient()).auth.refreshSession();
+          if (error) throw error;
+          if (!data.session || !isCurrent()) return false;
+          holdSession(data.session);
+          return true;
+        } catch (error) {
+          logError('Cannot refresh the session', error);
+          return false;
+        } finally {
+          refreshRef.current = null;
+        }
+      })();
+      return refreshRef.current;
+    },
+    [holdSession],
+  );
+
+  const endRefusedSessionOf = useCallback(
+    (signIn: number) => {
+      // Told once per sign-in, and never after the user has signed out or another has signed in;
+      // the session may be gone already, removed by the client when its refresh was refused.
+      if (signIn !== signInRef.current.count || endedSignInRef.current === signIn) return;
+      endedSignInRef.current = signIn;
+      const { userId } = signInRef.current;
+      void getDeviceId().then((deviceId) => dropKeptAccountRecord(callerOf(userId, deviceId)));
+      setState((previous) => ({ ...previous, sessionNotice: 'sessionEnded' }));
+      void signOut('local').then((isSignedOut) => {
+        // The service refuses this session anyway: it is not held on for a failed sign-out.
+        if (isSignedOut || sessionRef.current?.user.id !== userId) return;
+        holdSession(null);
+        setState((previous) => ({
+          ...previous,
+          session: null,
+          sessionVersion: previous.sessionVersion + 1,
+        }));
+      });
+    },
+    [holdSession],
+  );
+
+  // Bound to the sign-in of this drawing, so that a refusal of its calls ends no later session.
+  const refreshSession = useCallback(
+    () => refreshSessionOf(state.signIns),
+    [refreshSessionOf, state.signIns],
+  );
+  const endRefusedSession = useCallback(
+    () => endRefusedSessionOf(state.signIns),
+    [endRefusedSessionOf, state.signIns],
+  );
+  const dismissSessionNotice = useCallback(() => {
+    setState((previous) => ({ ...previous, sessionNotice: null }));
+  }, []);
 
   const value = useMemo<AuthContextValue>(
     () => ({
@@ -177,8 +304,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       getAccessToken,
       logout,
       deleteUser,
+      refreshSession,
+      endRefusedSession,
+      sessionNotice: state.sessionNotice,
+      dismissSessionNotice,
     }),
-    [state, getAccessToken, logout, deleteUser],
+    [
+      state,
+      getAccessToken,
+      logout,
+      deleteUser,
+      refreshSession,
+      endRefusedSession,
+      dismissSessionNotice,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -3,12 +3,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Banner, Button } from 'react-native-paper';
 
+import { useTranslation, type Translation } from '@/i18n/TranslationProvider';
 import { useAppNavigation } from '@/navigation/navigation';
 import { BaseText } from '@/ui/BaseText';
 import { CustomNumberInput } from '@/ui/CustomNumberInput';
 import { CustomTextInput } from '@/ui/CustomTextInput';
 import { fixedColors, palette } from '@/ui/palette';
 import { isServiceAnswer, loadAuthClient } from './authClient';
+import { signInRefusalOf, signInRefusalText } from './signInRefusal';
 import { touchTarget } from '@/ui/touchTarget';
 
 const SAMPLE_EMAIL = 'name@example.com';
@@ -16,18 +18,22 @@ const SAMPLE_EMAIL = 'name@example.com';
 const UNREACHABLE = 'Cannot reach the sign-in service. Check your connection and try again.';
 
 /**
- * The service's own words; when no answer of the service came (no connection, or its gateway
- * failing), one plain sentence instead of the browser's or the client's words.
+ * A refusal of the service in plain words, read from its error code; when no answer of the
+ * service came (no connection, or its gateway failing), one plain sentence instead of the
+ * browser's or the client's words.
  */
-async function messageOf(error: unknown): Promise<string> {
-  return (await isServiceAnswer(error)) && error instanceof Error ? error.message : UNREACHABLE;
+async function messageOf(error: unknown, translate: Translation['translate']): Promise<string> {
+  if (!(await isServiceAnswer(error)) || !(error instanceof Error)) return UNREACHABLE;
+  const { code } = error as { code?: unknown };
+  return signInRefusalText(translate, signInRefusalOf({ code, message: error.message }));
 }
 
 /**
  * The e-mail code sign-in: the address, then the code the service sent to it. The service judges
- * both; its refusals are shown in its own words, with the input kept.
+ * both; its refusals are told in plain words, with the input kept.
  */
 export function Login() {
+  const { translate } = useTranslation();
   const { navigate } = useAppNavigation();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -50,7 +56,7 @@ export function Login() {
       setIsCodeSent(true);
       setErrorMessage(null);
     } catch (error) {
-      setErrorMessage(await messageOf(error));
+      setErrorMessage(await messageOf(error, translate));
     }
     setIsBusy(false);
   };
@@ -72,7 +78,7 @@ export function Login() {
       setIsCodeSent(false);
       setErrorMessage(null);
     } catch (error) {
-      setErrorMessage(await messageOf(error));
+      setErrorMessage(await messageOf(error, translate));
     }
     setIsBusy(false);
   };

@@ -80,11 +80,16 @@ describe('the form', () => {
     });
   });
 
-  const refusal = new AuthApiError('The service says no', 400, 'otp_disabled');
+  const tooSoon = new AuthApiError(
+    'For security purposes, you can only request this after 38 seconds.',
+    429,
+    'over_email_send_rate_limit',
+  );
+  const wrongCode = new AuthApiError('Token has expired or is invalid', 403, 'otp_expired');
   const unreachable = 'Cannot reach the sign-in service. Check your connection and try again.';
   it.each([
-    ['e-mail', 'signInWithOtp', refusal, 'The service says no'],
-    ['code', 'verifyOtp', refusal, 'The service says no'],
+    ['e-mail', 'signInWithOtp', tooSoon, 'You can ask for a new code in 38 s.'],
+    ['code', 'verifyOtp', wrongCode, 'That code is wrong or has expired.'],
     ['e-mail', 'signInWithOtp', new AuthRetryableFetchError('Failed to fetch', 0), unreachable],
     ['code', 'verifyOtp', new AuthRetryableFetchError('Failed to fetch', 0), unreachable],
   ] as const)(
@@ -103,7 +108,7 @@ describe('the form', () => {
         });
       }
       expect(screen.getByText(message)).toBeTruthy();
-      expect(screen.queryByText('Failed to fetch')).toBeNull();
+      expect(screen.queryByText(error.message)).toBeNull();
       const field = failingCall === 'verifyOtp' ? 'Enter the code' : 'Your email';
       const kept = failingCall === 'verifyOtp' ? '123456' : EMAIL;
       expect(screen.getByLabelText(field).props.value).toBe(kept);
@@ -113,7 +118,7 @@ describe('the form', () => {
   it('"Go Back" returns to the e-mail step with the address and the message', async () => {
     mockClient.verifyOtp.mockResolvedValue({
       data: {},
-      error: new AuthApiError('Wrong code', 403, 'otp_expired'),
+      error: new AuthApiError('Token has expired or is invalid', 403, 'otp_expired'),
     });
     await renderWithUiProviders(<LoginScreen />);
     await typeEmailAndRequestCode();
@@ -121,7 +126,7 @@ describe('the form', () => {
     await fireEventAsync.press(continueButton());
     fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
     expect(screen.getByLabelText('Your email').props.value).toBe(EMAIL);
-    expect(screen.getByText('Wrong code')).toBeTruthy();
+    expect(screen.getByText('That code is wrong or has expired.')).toBeTruthy();
   });
 
   it('goes home when the code request finds a session already', async () => {

@@ -4,7 +4,11 @@ import { renderWithUiProviders } from '@/testing/renderWithUiProviders';
 import { palette } from '@/ui/palette';
 import { RegistrationScreen } from './RegistrationScreen';
 
-const mockAuth = { user: null as { user_metadata: { name?: string } } | null };
+const mockAuth = {
+  user: null as { user_metadata: { name?: string } } | null,
+  logout: jest.fn<Promise<boolean>, []>(),
+};
+const mockNavigate = jest.fn();
 const mockAccount = {
   isRegistrationNeeded: true,
   createAccount: jest.fn(),
@@ -14,6 +18,9 @@ const mockAccount = {
 jest.mock('./AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('./AccountProvider', () => ({ useAccount: () => mockAccount }));
 jest.mock('./accountService', () => ({ PHONE_COUNTRY_CODE: 'IT' }));
+jest.mock('@/navigation/navigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
 
 const NEW_RECORD = { country_code: 'IT', emails: ['ada@example.com'] };
 
@@ -27,6 +34,8 @@ function userNamed(name?: string) {
 beforeEach(() => {
   jest.useFakeTimers();
   mockAuth.user = userNamed();
+  mockAuth.logout.mockReset().mockResolvedValue(true);
+  mockNavigate.mockClear();
   mockAccount.isRegistrationNeeded = true;
   mockAccount.createAccount.mockReset().mockResolvedValue(true);
   mockAccount.refreshAccount.mockReset().mockResolvedValue(NEW_RECORD);
@@ -122,4 +131,29 @@ it('shows only a spinner while no registration is needed', async () => {
   await renderWithUiProviders(<RegistrationScreen />);
   expect(screen.queryByText('Tell us about you.')).toBeNull();
   expect(screen.getByRole('progressbar')).toBeTruthy();
+});
+
+describe('"Log out"', () => {
+  it.each([
+    ['goes home as the device once signed out', true],
+    ['keeps the form, told so, when the sign-out fails', false],
+  ])('%s', async (_case, isSignedOut) => {
+    mockAuth.logout.mockResolvedValue(isSignedOut);
+    await renderWithUiProviders(<RegistrationScreen />);
+    fireEvent.changeText(nameField(), 'Ada');
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Log out' }));
+
+    expect(mockAuth.logout).toHaveBeenCalledTimes(1);
+    expect(mockAccount.createAccount).not.toHaveBeenCalled();
+    if (isSignedOut) {
+      expect(mockNavigate).toHaveBeenCalledWith('Imvara - Home');
+    } else {
+      expect(mockNavigate).not.toHaveBeenCalled();
+      expect(
+        screen.getByText('You could not be logged out. Check your connection and try again.'),
+      ).toBeTruthy();
+      expect(nameField().props.value).toBe('Ada');
+    }
+  });
 });

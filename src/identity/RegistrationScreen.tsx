@@ -1,11 +1,12 @@
 import type { User } from '@supabase/supabase-js';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ImvaraIcon } from '@/ui/ImvaraIcon';
 import { ToS } from '@/ui/ToS';
 import { useTranslation } from '@/i18n/TranslationProvider';
+import { useAppNavigation } from '@/navigation/navigation';
 import { BaseText } from '@/ui/BaseText';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { palette } from '@/ui/palette';
@@ -28,13 +29,15 @@ function prefillName(user: User | null): string | undefined {
 /** Asks a signed-in user without an account for a name and the newsletter choice. */
 export function RegistrationScreen() {
   const { translate } = useTranslation();
-  const { user } = useAuth();
+  const { user, logout } = useAuth();
+  const { navigate } = useAppNavigation();
   const { isRegistrationNeeded, createAccount, refreshAccount } = useAccount();
   const [name, setName] = useState(() => prefillName(user) ?? '');
   const [hasAcceptedNewsletter, setHasAcceptedNewsletter] = useState(false);
   const [isCreating, setIsCreating] = useState(false);
   const [prefilledFor, setPrefilledFor] = useState(user);
   const [notice, setNotice] = useState<string | null>(null);
+  const [isLoggingOut, setIsLoggingOut] = useState(false);
 
   // Every change of user may bring a name, taken only while the field is still empty.
   if (user !== prefilledFor) {
@@ -56,6 +59,15 @@ export function RegistrationScreen() {
       setIsCreating(false);
       setNotice(translate('tabs.register.MainScreen.CreationFailed'));
     }
+  };
+
+  // The way out for a user who does not want an account: home as the device, once signed out.
+  const logOut = async () => {
+    setIsLoggingOut(true);
+    const isSignedOut = await logout();
+    setIsLoggingOut(false);
+    if (isSignedOut) navigate('Imvara - Home');
+    else setNotice(translate('tabs.account.MainScreen.LogoutFailed'));
   };
 
   if (!isRegistrationNeeded) {
@@ -150,6 +162,17 @@ export function RegistrationScreen() {
             {translate('tabs.register.MainScreen.ByClicking')}
           </BaseText>
           <ToS style={styles.links} linkStyle={styles.link} />
+          <Button
+            contentStyle={touchTarget}
+            mode="outlined"
+            icon="logout"
+            textColor={palette.newWhite}
+            disabled={isLoggingOut}
+            onPress={logOut}
+            style={styles.logout}
+          >
+            {translate('tabs.register.MainScreen.Logout')}
+          </Button>
         </View>
       </ScreenWrapper>
       <NoticeSnackbar message={notice} onDismiss={() => setNotice(null)} />
@@ -192,4 +215,5 @@ const styles = StyleSheet.create({
   submitLabel: { flex: 1, fontWeight: '600', textAlign: 'center' },
   links: { justifyContent: 'center', gap: 12 },
   link: { borderRadius: 10 },
+  logout: { alignSelf: 'center', marginTop: 12 },
 });

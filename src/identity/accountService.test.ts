@@ -87,6 +87,37 @@ describe('account answers', () => {
     expect(account).toEqual({ ...RECORD, emails: ['a@b.it'] });
   });
 
+  // Each field whose absence has a meaning: the record stays, with that meaning.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'no newsletter flag',
+      { has_accepted_newsletter: undefined },
+      { has_accepted_newsletter: false },
+    ],
+    [
+      'a null newsletter flag',
+      { has_accepted_newsletter: null },
+      { has_accepted_newsletter: false },
+    ],
+    ['no creation date', { created_at: undefined }, { created_at: undefined }],
+    ['a null creation date', { created_at: null }, { created_at: undefined }],
+    ['an unreadable creation date', { created_at: 'last spring' }, { created_at: undefined }],
+    ['a creation date that is a number', { created_at: 1735689600 }, { created_at: undefined }],
+    [
+      'no country rule',
+      { is_user_country_banning_nsfw_content: undefined },
+      { is_user_country_banning_nsfw_content: false },
+    ],
+    [
+      'a null country rule',
+      { is_user_country_banning_nsfw_content: null },
+      { is_user_country_banning_nsfw_content: false },
+    ],
+  ])('keeps the record with %s', (_case, answered, kept) => {
+    const account = parseAccountAnswer({ account: { ...RECORD, permabanned: true, ...answered } });
+    expect(account).toEqual({ ...RECORD, permabanned: true, ...kept });
+  });
+
   it.each([
     ['no answer', undefined],
     ['a list', [RECORD]],
@@ -96,6 +127,7 @@ describe('account answers', () => {
     ['no emails', { account: { ...RECORD, emails: undefined } }],
     ['no country', { account: { ...RECORD, country_code: undefined } }],
     ['a banned flag that is a text', { account: { ...RECORD, permabanned: 'no' } }],
+    ['no banned flag', { account: { ...RECORD, permabanned: undefined } }],
   ])('rejects %s', (_case, answer) => {
     expect(() => parseAccountAnswer(answer)).toThrow();
   });

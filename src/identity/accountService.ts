@@ -17,7 +17,8 @@ export interface Account {
   country_code: string;
   has_accepted_newsletter: boolean;
   emails: string[];
-  created_at: string;
+  /** Absent when the answer has no readable date: the account's age is then unknown. */
+  created_at?: string;
   permabanned: boolean;
   is_user_country_banning_nsfw_content: boolean;
 }
@@ -74,7 +75,8 @@ export function buildUpdateBody(changes: AccountChanges): AccountUpdateBody {
   return body;
 }
 
-class MalformedAccountError extends Error {
+/** An answer that does not hold an account record the app can use. */
+export class MalformedAccountError extends Error {
   constructor(problem: string) {
     super(`The account answer ${problem}`);
     this.name = 'MalformedAccountError';
@@ -93,9 +95,18 @@ function flagField(record: Record<string, unknown>, name: string): boolean {
   return value;
 }
 
+/** A date-time text that reads as a date, else nothing. */
+function dateField(record: Record<string, unknown>, name: string): string | undefined {
+  const value = record[name];
+  return typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : undefined;
+}
+
 /**
- * The record in an answer's `account`, or null when the caller has none. An answer of any other
- * shape is an error, so callers treat it as a failed request.
+ * The record in an answer's `account`, or null when the caller has none. What names the account
+ * (its country and addresses) and decides access (the suspension) must be there; a field whose
+ * absence has a meaning takes it: no newsletter flag is no, no country rule is none, no readable
+ * creation date is an unknown age. An answer of any other shape is an error, so callers treat it
+ * as a failed request.
  */
 export function parseAccountAnswer(answer: unknown): Account | null {
   if (!isRecord(answer)) throw new MalformedAccountError('is not an object');
@@ -103,16 +114,14 @@ export function parseAccountAnswer(answer: unknown): Account | null {
   if (account === null || account === undefined) return null;
   if (!isRecord(account)) throw new MalformedAccountError('holds an account that is not a record');
   if (!Array.isArray(account.emails)) throw new MalformedAccountError('has no list of emails');
+  const createdAt = dateField(account, 'created_at');
   return {
     country_code: textField(account, 'country_code'),
-    has_accepted_newsletter: flagField(account, 'has_accepted_newsletter'),
+    has_accepted_newsletter: account.has_accepted_newsletter === true,
     emails: account.emails.filter((email): email is string => typeof email === 'string'),
-    created_at: textField(account, 'created_at'),
+    ...(createdAt === undefined ? {} : { created_at: createdAt }),
     permabanned: flagField(account, 'permabanned'),
-    is_user_country_banning_nsfw_content: flagField(
-      account,
-      'is_user_country_banning_nsfw_content',
-    ),
+    is_user_country_banning_nsfw_content: account.is_user_country_banning_nsfw_content === true,
   };
 }
 

@@ -3,6 +3,7 @@ import { isRecord } from '@/services/http';
 import {
   readAccountRecord,
   readAccountRecordNow,
+  removeAccountRecord,
   writeAccountRecord,
 } from '@/platform/accountRecordStorage';
 import { parseAccountAnswer, type Account } from './accountService';
@@ -60,5 +61,14 @@ export async function keepAccountRecord(kept: KeptAccountRecord): Promise<void> 
     await writeAccountRecord(JSON.stringify(kept));
   } catch (error) {
     logError('Cannot keep the account record', error);
+  }
+}
+
+/** Drops the kept record if it is the caller's, so that no later start draws from it. */
+export async function dropKeptAccountRecord(caller: string): Promise<void> {
+  try {
+    if (parseKept(await readAccountRecord())?.caller === caller) await removeAccountRecord();
+  } catch (error) {
+    logError('Cannot drop the kept account record', error);
   }
 }

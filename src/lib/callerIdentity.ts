@@ -45,7 +45,38 @@ export function deviceAuthorization(): Promise<string> {
   return getDeviceId();
 }
 
-const isRefusal = (error: unknown) => (error as { status?: unknown } | null)?.status === 401;
+/** Whether a thrown error is a 401 answer; read from its status, as any HTTP error carries it. */
+function isUnauthorized(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 401
+  );
+}
+
+/**
+ * Sends under `authorize`, read for each attempt; a signed-in caller refused with 401 gets one
+ * session refresh and one retry, and a session the service still refuses is ended.
+ */
+async function sendWithSessionRetry<T>(
+  identity: CallerIdentity,
+  authorize: () => Promise<string>,
+  send: (authorization: string) => Promise<T>,
+): Promise<T> {
+  try {
+    return await send(await authorize());
+  } catch (error) {
+    if (!identity.user || !isUnauthorized(error)) throw error;
+    if (!((await identity.refreshSession?.()) ?? false)) {
+      identity.endRefusedSession?.();
+      throw error;
+    }
+  }
+  try {
+    return await send(await authorize());
+  } catch (error) {
+    if (isUnauthorized(error)) identity.endRefusedSession?.();
+    throw error;
+  }
+}
 
 /**
  * Sends with the caller's current authorization (read for this call); a 401 for a signed-in
@@ -56,19 +87,18 @@ export async function sendAuthorized<T>(
   identity: CallerIdentity,
   send: (authorization: string) => Promise<T>,
 ): Promise<T> {
-  try {
-    return await send(await signedInOrDeviceAuthorization(identity));
-  } catch (error) {
-    if (!identity.user || !isRefusal(error) || !identity.refreshSession) throw error;
-    if (!(await identity.refreshSession())) {
-      identity.endRefusedSession?.();
-      throw error;
-    }
-  }
-  try {
-    return await send(await signedInOrDeviceAuthorization(identity));
-  } catch (error) {
-    if (isRefusal(error)) identity.endRefusedSession?.();
-    throw error;
-  }
+  return sendWithSessionRetry(identity, () => signedInOrDeviceAuthorization(identity), send);
+}
+
+/** As `sendAuthorized`, for calls that need the bearer form: refused with `refusal` without a token. */
+export async function sendBearerAuthorized<T>(
+  identity: CallerIdentity,
+  refusal: string,
+  send: (authorization: string) => Promise<T>,
+): Promise<T> {
+  return sendWithSessionRetry(
+    identity,
+    () => bearerAuthorization(identity.getAccessToken, refusal),
+    send,
+  );
 }

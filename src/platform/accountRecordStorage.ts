@@ -16,3 +16,7 @@ export function readAccountRecord(): Promise<string | null> {
 export function writeAccountRecord(text: string): Promise<void> {
   return AsyncStorage.setItem(KEY, text);
 }
+
+export function removeAccountRecord(): Promise<void> {
+  return AsyncStorage.removeItem(KEY);
+}

@@ -13,3 +13,7 @@ export async function readAccountRecord(): Promise<string | null> {
 export async function writeAccountRecord(text: string): Promise<void> {
   window.localStorage.setItem(KEY, text);
 }
+
+export async function removeAccountRecord(): Promise<void> {
+  window.localStorage.removeItem(KEY);
+}

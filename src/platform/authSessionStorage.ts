@@ -5,6 +5,7 @@ import type { SupportedStorage } from '@supabase/supabase-js';
 import { getRandomBytes } from 'expo-crypto';
 
 import { readSecureItem, writeSecureItem } from './secureStorage';
+import { heldForThisRun } from './sessionHeldForRun';
 
 // The session holds a refresh token, so it is kept encrypted: the key sits in the platform's key
 // store, the sealed session (too large for that store) in AsyncStorage.
@@ -63,7 +64,7 @@ function open(key: Uint8Array, name: string, stored: string): string {
 }
 
 /** Storage for the hosted sign-in client: values sealed with AES-256-GCM. */
-export const authSessionStorage: SupportedStorage = {
+export const authSessionStorage: SupportedStorage = heldForThisRun({
   async getItem(name) {
     const stored = await AsyncStorage.getItem(name);
     if (stored === null) return null;
@@ -83,7 +84,7 @@ export const authSessionStorage: SupportedStorage = {
   async removeItem(name) {
     await AsyncStorage.removeItem(name);
   },
-};
+});
 
 /** Whether a session is stored under `name`, where known at once; AsyncStorage answers later. */
 export function isStoredNow(_name: string): boolean | undefined {

@@ -51,9 +51,17 @@ jest.mock('./StackNavigator', () => ({
   StackNavigator: () => {
     const { Text: MockText } = jest.requireActual('react-native');
     const { useAccount } = jest.requireActual('@/identity/AccountProvider');
-    const { account } = useAccount();
-    if (account?.permabanned) return <MockText>suspended</MockText>;
-    return <MockText>{`catalogue for ${account?.country_code ?? 'nobody'}`}</MockText>;
+    const { account, isLoading } = useAccount();
+    return (
+      <>
+        <MockText>
+          {account?.permabanned
+            ? 'suspended'
+            : `catalogue for ${account?.country_code ?? 'nobody'}`}
+        </MockText>
+        <MockText>{isLoading ? 'account loading' : 'account settled'}</MockText>
+      </>
+    );
   },
 }));
 
@@ -153,20 +161,44 @@ it('shows a kept suspension at once, and the catalogue once the service lifts it
   expect(await screen.findByText('catalogue for DE')).toBeTruthy();
 });
 
-it('keeps the kept record in place when the refresh fails, and says so in the log', async () => {
-  await keep(`device:${DEVICE}`, record('DE', true));
-  const service = heldAccountService();
-  renderApp();
-  expect(await screen.findByText('suspended')).toBeTruthy();
+describe('a refresh that fails', () => {
+  it.each<[string, FakeAnswer]>([
+    ['with a 5xx', { status: 500 }],
+    ['with no answer', new TypeError('Network request failed')],
+  ])('%s keeps the kept record in place, and says so in the log', async (_case, failure) => {
+    await keep(`device:${DEVICE}`, record('DE', true));
+    const service = heldAccountService();
+    renderApp();
+    expect(await screen.findByText('suspended')).toBeTruthy();
 
-  await service.answer({ status: 500 });
-  await waitFor(() =>
-    expect(consoleError).toHaveBeenCalledWith(
-      'Error getting account info, probably is an Incognito User without an account',
-      expect.stringContaining('"status":500'),
-    ),
-  );
-  expect(screen.getByText('suspended')).toBeTruthy();
+    await service.answer(failure);
+    await waitFor(() =>
+      expect(consoleError).toHaveBeenCalledWith(
+        'Error getting account info, probably is an Incognito User without an account',
+        expect.any(String),
+      ),
+    );
+    expect(screen.getByText('suspended')).toBeTruthy();
+    expect(await AsyncStorage.getItem(KEPT_KEY)).not.toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a 4xx', { status: 403 }],
+    [
+      'an answer without the suspension flag',
+      { json: { account: { ...record('DE'), permabanned: undefined } } },
+    ],
+  ])('with %s drops the kept record', async (_case, failure) => {
+    await keep(`device:${DEVICE}`, record('DE', true));
+    const service = heldAccountService();
+    renderApp();
+    expect(await screen.findByText('suspended')).toBeTruthy();
+
+    await service.answer(failure);
+    expect(await screen.findByText('catalogue for nobody')).toBeTruthy();
+    expect(await screen.findByText('account settled')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEPT_KEY)).toBeNull());
+  });
 });
 
 it("draws home from the first drawing where storage answers at once and this caller's record is kept", () => {

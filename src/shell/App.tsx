@@ -19,6 +19,7 @@ import { TranslationProvider } from '@/i18n/TranslationProvider';
 import { AccountProvider, useAccount } from '@/identity/AccountProvider';
 import { AuthProvider, useAuth } from '@/identity/AuthProvider';
 import { createQueryClient } from '@/identity/queryClient';
+import { SessionNoticeSnackbar } from '@/identity/SessionNoticeSnackbar';
 import { readSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { holdSplashScreen } from '@/platform/splashScreen';
 import { takesUpdates } from '@/platform/updates';
@@ -52,9 +53,12 @@ function goHome() {
 
 /** The job store and the screen stack, drawn once the app is ready. */
 function ImvaraPictures() {
-  const { getAccessToken, user } = useAuth();
+  const { getAccessToken, user, refreshSession, endRefusedSession } = useAuth();
   const { account } = useAccount();
-  const identity = useMemo(() => ({ getAccessToken, user }), [getAccessToken, user]);
+  const identity = useMemo(
+    () => ({ getAccessToken, user, refreshSession, endRefusedSession }),
+    [getAccessToken, user, refreshSession, endRefusedSession],
+  );
   const isBarred = useCallback((result: JobResult) => isResultBarred(result, account), [account]);
   return (
     <ImvaraProvider identity={identity} isResultBarred={isBarred}>
@@ -63,6 +67,7 @@ function ImvaraPictures() {
           <StackNavigator />
         </RenderErrorBoundary>
       </NavigationContainer>
+      <SessionNoticeSnackbar />
     </ImvaraProvider>
   );
 }
