@@ -310,6 +310,71 @@ describe('the poll chain', () => {
     );
   });
 
+  it.each([
+    ['no addresses', {}],
+    ['no original', { output_preview_url: 'https://pictures.test/p.jpg' }],
+    ['an address that is no http(s) text', { ...PICTURES, output_preview_url: 'data:x' }],
+  ])('takes a "COMPLETED" answer with %s for a failure, keeping nothing', async (_case, fields) => {
+    jobService([{ json: { result: { status: 'COMPLETED', ...fields } } }]);
+    const { writes, writers } = recordingWriters();
+    const onEnded = jest.fn();
+    const run = { signal: new AbortController().signal, onEnded };
+    await imageGeneration({ input }, writers, signedOut, run);
+    await jest.runAllTimersAsync();
+    expect(writes.slice(-2)).toEqual([
+      ['setRunning', false],
+      ['setFailure', 'busy'],
+    ]);
+    expect(writes.some(([name]) => name === 'setLastCompletedResult')).toBe(false);
+    expect(onEnded).toHaveBeenCalledWith(expect.any(String), undefined);
+  });
+
+  it('tells its run of the accepted job, and stops polling, not the job, when let go', async () => {
+    const requests = jobService(['PROCESSING']);
+    const held = new AbortController();
+    const onAccepted = jest.fn();
+    await imageGeneration({ input }, recordingWriters().writers, signedOut, {
+      signal: held.signal,
+      onAccepted,
+    });
+    expect(onAccepted).toHaveBeenCalledWith(
+      `${API}/v1/text-to-image-generation-job/job-1`,
+      expect.any(Number),
+    );
+    held.abort();
+    await jest.runAllTimersAsync();
+    expect(polls(requests)).toHaveLength(1);
+  });
+
+  it('sends nothing when cancelled while its input is prepared', async () => {
+    let releaseMask: () => void = () => undefined;
+    const maskAnswer = new Promise<FakeAnswer>((resolve) => {
+      releaseMask = () =>
+        resolve({
+          json: { paddedImageUrl: 'https://p/padded.png', maskImageUrl: 'https://p/mask.png' },
+        });
+    });
+    const requests = installFakeFetch((request) =>
+      request.url.endsWith('/v1/image/outpainting/mask') ? maskAnswer : { status: 404 },
+    );
+    const cancel = new AbortController();
+    const run = { signal: new AbortController().signal, cancelled: cancel.signal };
+    const { writes, writers } = recordingWriters();
+    const expanding = imageExpanding(
+      { input: { prompt: 'p', initImageUrl: 'https://p/in.png', width: 8, height: 8 } },
+      writers,
+      signedOut,
+      run,
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    cancel.abort();
+    releaseMask();
+    await expanding;
+    await jest.runAllTimersAsync();
+    expect(requests.filter((r) => r.method === 'POST' && r.url.startsWith(API))).toEqual([]);
+    expect(writes.some(([name]) => name === 'setFailure')).toBe(false);
+  });
+
   it('empties the current result when an answer holds no result', async () => {
     jobService([{ json: { nothing: true } }]);
     const { writes, writers } = recordingWriters();
@@ -473,6 +538,20 @@ describe('caller identity', () => {
     expect(byJob('device-42').map((r) => r.method)).toEqual(['POST', 'GET', 'GET', 'GET']);
     expect(byJob('Bearer tok-1').map((r) => r.method)).toEqual(['POST', 'GET', 'GET', 'GET']);
     expect(requests.every((r) => r.headers['Content-Type'] === 'application/json')).toBe(true);
+  });
+
+  it('reads the token for every poll, so a token refreshed mid-job is the one sent', async () => {
+    const requests = jobService(['PROCESSING', 'PROCESSING', 'COMPLETED']);
+    let token = 'tok-1';
+    const identity = { getAccessToken: async () => token, user: { id: 'u1' } };
+    await imageGeneration({ input }, recordingWriters().writers, identity);
+    token = 'tok-2';
+    await jest.runAllTimersAsync();
+    expect(polls(requests).map((r) => r.headers.Authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+      'Bearer tok-2',
+    ]);
   });
 
   it('names a signed-in user whose token cannot be read by the device', async () => {

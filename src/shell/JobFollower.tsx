@@ -24,14 +24,20 @@ type Notice = { kind: 'ready'; keptId: string } | { kind: 'lost' };
 export function JobFollower() {
   const { translate } = useTranslation();
   const { navigate } = useAppNavigation();
-  const { getAccessToken, user } = useAuth();
+  const { getAccessToken, user, refreshSession, endRefusedSession } = useAuth();
   const { account } = useAccount();
   const [notice, setNotice] = useState<Notice | null>(null);
   const owner = resultsOwner(user);
   // Read at each check, so that the following keeps going across account refreshes.
-  const latest = useRef({ getAccessToken, user, account });
+  const latest = useRef({
+    identity: { getAccessToken, user, refreshSession, endRefusedSession },
+    account,
+  });
   useEffect(() => {
-    latest.current = { getAccessToken, user, account };
+    latest.current = {
+      identity: { getAccessToken, user, refreshSession, endRefusedSession },
+      account,
+    };
   });
 
   useEffect(() => {
@@ -54,11 +60,9 @@ export function JobFollower() {
         return;
       }
       isChecking = true;
-      const { getAccessToken: readToken, user: caller, account: record } = latest.current;
-      const unfinished = await checkWrittenDownJobs(
-        { getAccessToken: readToken, user: caller },
-        notices,
-        (result) => isResultBarred(result, record),
+      const { identity, account: record } = latest.current;
+      const unfinished = await checkWrittenDownJobs(identity, notices, (result) =>
+        isResultBarred(result, record),
       ).catch(() => 0);
       isChecking = false;
       if (isStopped) return;
