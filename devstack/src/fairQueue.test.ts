@@ -47,6 +47,14 @@ describe('the fair queue', () => {
       ['x:a1', 'x:b1', 'x:c1', 'x:d1', 'x:e1', 'y:z1'],
       ['x:a1', 'x:b1', 'y:z1', 'x:c1', 'x:d1', 'x:e1'],
     ],
+    // Two clients of many callers each: the slot goes to each client in turn.
+    [
+      'two clients flooding',
+      1,
+      8,
+      ['x:a1', 'x:b1', 'x:c1', 'y:d1', 'y:e1'],
+      ['x:a1', 'y:d1', 'x:b1', 'y:e1', 'x:c1'],
+    ],
     // Slots to spare, yet no client runs more than its share at once.
     [
       'a client at its running limit',
