@@ -1,13 +1,15 @@
 // The devstack under the load of many phones at once: 200 text-to-image jobs submitted together,
-// each from its own device, each polled every 2000 ms (as the app polls) until it ends. Then the
+// each from its own device and network address, each polled every 2000 ms (as the app polls) until it ends. Then the
 // same again beside one image-to-image job of the largest size, whose picture work must not hold
 // up anyone else's requests. Then one device floods it with jobs of the largest size while
-// another submits one small job, which must not wait behind the flood. The devstack runs in a
-// process of its own, so a stall of its event loop shows in the phones' timings instead of
-// freezing their clocks too.
+// another submits one small job, which must not wait behind the flood; and many made-up devices
+// at one network address flood it while a phone at another address submits one small job, which
+// must not wait behind them either. The devstack runs in a process of its own, so a stall of its
+// event loop shows in the phones' timings instead of freezing their clocks too.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -28,6 +30,15 @@ const TARGET_FAIR_MS = 10_000;
 // The small job beside the flood is polled often, to time when it ends rather than when the app
 // would next look.
 const FAIR_POLL_INTERVAL_MS = 100;
+// Made-up devices at one address, more than it may have jobs running and waiting. Their jobs'
+// edge takes a few seconds here when the work slots are full, so that the wait for one running
+// job to end (the most the other address's job may wait) fits the target beside the job's own
+// 3 s; the largest edge takes about 5 s, too close to it on a busy machine.
+const IDENTITIES = 32;
+const JOBS_PER_IDENTITY = 2;
+const IDENTITY_FLOOD_EDGE = 8192;
+// Another address of the loopback network than the flood's, for the phone beside it.
+const OTHER_CLIENT_ADDRESS = '127.0.0.2';
 const REQUEST_TIMEOUT_MS = 10_000;
 
 /** How one phone's job went: its end or its error, and how long each of its polls took. */
@@ -45,31 +56,60 @@ interface Answer {
   imageUrl?: unknown;
 }
 
-async function request(url: string, deviceId: string, body?: object): Promise<Answer> {
-  const response = await fetch(url, {
-    method: body ? 'POST' : 'GET',
-    headers: { Authorization: deviceId, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-  });
-  if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
-  return (await response.json()) as Answer;
+type Send = (url: string, deviceId: string, body?: object) => Promise<Answer>;
+
+/**
+ * A JSON request as a phone sends it from `localAddress`, an address of this machine's loopback
+ * network: the devstack takes each address for a client of its own, as it would a phone.
+ */
+function sendFrom(localAddress: string): Send {
+  return (url, deviceId, body) =>
+    new Promise((resolve, reject) => {
+      const sent = httpRequest(
+        url,
+        {
+          method: body ? 'POST' : 'GET',
+          localAddress,
+          headers: { Authorization: deviceId, 'Content-Type': 'application/json' },
+          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => {
+            const status = response.statusCode ?? 0;
+            if (status < 200 || status > 299) reject(new Error(`${status} ${text}`));
+            else resolve(JSON.parse(text) as Answer);
+          });
+          response.on('error', reject);
+        },
+      );
+      sent.on('error', reject);
+      sent.end(body ? JSON.stringify(body) : undefined);
+    });
 }
 
+/** Requests of this machine itself: the uploads and the floods. */
+const request = sendFrom('127.0.0.1');
+
+/** The address of the phone with this index (Linux serves the whole 127/8 on loopback). */
+const phoneAddress = (index: number) => `127.0.${1 + Math.floor(index / 250)}.${1 + (index % 250)}`;
+
 type Submitted =
-  { jobsUrl: string; deviceId: string; jobId: string; at: number } | { error: string };
+  { jobsUrl: string; deviceId: string; jobId: string; at: number; send: Send } | { error: string };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One phone submits a job, from a device of its own. */
-async function submitJob(jobsUrl: string, input: object): Promise<Submitted> {
+async function submitJob(jobsUrl: string, input: object, send: Send): Promise<Submitted> {
   const deviceId = randomUUID();
   const at = performance.now();
   try {
-    const submitted = await request(jobsUrl, deviceId, { input });
+    const submitted = await send(jobsUrl, deviceId, { input });
     const jobId = submitted.result?.job_id;
     if (typeof jobId !== 'string') throw new Error('the submit answer has no job_id');
-    return { jobsUrl, deviceId, jobId, at };
+    return { jobsUrl, deviceId, jobId, at, send };
   } catch (error) {
     return { error: messageOf(error) };
   }
@@ -89,9 +129,9 @@ async function followJob(job: Submitted, pollIntervalMs = POLL_INTERVAL_MS): Pro
     while (Date.now() < deadline) {
       await sleep(pollIntervalMs);
       const started = performance.now();
-      const polled = await request(`${job.jobsUrl}/${job.jobId}`, job.deviceId).finally(() =>
-        pollLatenciesMs.push(performance.now() - started),
-      );
+      const polled = await job
+        .send(`${job.jobsUrl}/${job.jobId}`, job.deviceId)
+        .finally(() => pollLatenciesMs.push(performance.now() - started));
       const status = polled.result?.status;
       if (status === 'COMPLETED' || status === 'FAILED') return outcome({ status });
     }
@@ -199,17 +239,22 @@ async function load(withHeavyJob: boolean): Promise<LoadFigures> {
     const api = `${devstack.url}/api/v1`;
     const heavyInputs = withHeavyJob ? await heavyInput(devstack.url) : undefined;
     const submits = Array.from({ length: JOBS }, (_, index) =>
-      submitJob(`${api}/text-to-image-generation-job`, {
-        prompt: `a lighthouse on a cliff at dusk, study ${index}`,
-        width: 512,
-        height: 512,
-      }),
+      submitJob(
+        `${api}/text-to-image-generation-job`,
+        { prompt: `a lighthouse on a cliff at dusk, study ${index}`, width: 512, height: 512 },
+        sendFrom(phoneAddress(index)),
+      ),
     );
     const followed = Promise.all(submits.map((submit) => submit.then(followJob)));
     await Promise.all(submits);
     // Submitted after the small jobs, so a stall its picture work causes falls on their polls.
     const heavyJob =
-      heavyInputs && submitJob(`${api}/image-to-image-generation-job`, heavyInputs).then(followJob);
+      heavyInputs &&
+      submitJob(
+        `${api}/image-to-image-generation-job`,
+        heavyInputs,
+        sendFrom(phoneAddress(JOBS)),
+      ).then(followJob);
     const outcomes = await followed;
     const latencies = outcomes.flatMap((outcome) => outcome.pollLatenciesMs).sort((a, b) => a - b);
     return {
@@ -232,26 +277,43 @@ interface FairnessFigures {
   small: JobOutcome;
 }
 
+/** Text-to-image jobs of one edge, `jobsEach` by each of `identities` devices at one address. */
+interface Flood {
+  identities: number;
+  jobsEach: number;
+  edge: number;
+}
+
 /**
- * One device submits FLOOD_JOBS jobs of the largest size at once; then another device submits a
- * small job and follows it to its end. The devstack is stopped with the flood still queued.
+ * The flood's jobs are all submitted at once from this machine's loopback address; then a phone
+ * submits a small job, with `send`, and follows it to its end. The devstack is stopped with the
+ * flood still queued.
  */
-async function fairness(): Promise<FairnessFigures> {
+async function fairness(
+  { identities, jobsEach, edge }: Flood,
+  send: Send,
+): Promise<FairnessFigures> {
   const devstack = await startDevstackProcess();
   try {
     const jobsUrl = `${devstack.url}/api/v1/text-to-image-generation-job`;
-    const flooder = randomUUID();
-    const heavy = { prompt: 'a crowd at a stadium', width: HEAVY_EDGE, height: HEAVY_EDGE };
+    const heavy = { prompt: 'a crowd at a stadium', width: edge, height: edge };
+    const flooders = Array.from({ length: identities }, () => randomUUID());
     const flood = await Promise.allSettled(
-      Array.from({ length: FLOOD_JOBS }, () => request(jobsUrl, flooder, { input: heavy })),
+      flooders.flatMap((flooder) =>
+        Array.from({ length: jobsEach }, () => request(jobsUrl, flooder, { input: heavy })),
+      ),
     );
     const failures = flood.flatMap((outcome) =>
       outcome.status === 'rejected' ? [messageOf(outcome.reason)] : [],
     );
     const refused = failures.filter((failure) => failure.startsWith('429 '));
-    const small = await submitJob(jobsUrl, { prompt: 'a lighthouse', width: 512, height: 512 });
+    const small = await submitJob(
+      jobsUrl,
+      { prompt: 'a lighthouse', width: 512, height: 512 },
+      send,
+    );
     return {
-      taken: FLOOD_JOBS - failures.length,
+      taken: flood.length - failures.length,
       refused: refused.length,
       errors: failures.filter((failure) => !failure.startsWith('429 ')),
       small: await followJob(small, FAIR_POLL_INTERVAL_MS),
@@ -260,6 +322,26 @@ async function fairness(): Promise<FairnessFigures> {
     await devstack.stop();
   }
 }
+
+/** The fairness line's end, and the flood's figures below it. */
+function printFairness(line: string, flood: Flood, fair: FairnessFigures): void {
+  console.log(
+    `${line} ` +
+      (fair.small.status === 'COMPLETED'
+        ? `done in ${fair.small.durationMs.toFixed(0)} ms`
+        : `not done: ${fair.small.error ?? fair.small.status}`),
+  );
+  console.log(
+    `  the flood: ${flood.identities * flood.jobsEach} jobs of ${flood.edge}×${flood.edge}, ` +
+      `${fair.taken} taken, ${fair.refused} refused with 429, ${fair.errors.length} other errors`,
+  );
+  printErrors(fair.errors);
+}
+
+const metFairTarget = (fair: FairnessFigures) =>
+  fair.small.status === 'COMPLETED' &&
+  fair.small.durationMs < TARGET_FAIR_MS &&
+  fair.errors.length === 0;
 
 const metTarget = (figures: LoadFigures) =>
   figures.completed === JOBS && figures.errors.length === 0 && figures.p99 < TARGET_P99_MS;
@@ -289,29 +371,38 @@ async function main(): Promise<boolean> {
   );
   printErrors(heavy.errors);
 
-  const fair = await fairness();
-  console.log(
-    `devstack fairness: flood of ${FLOOD_JOBS} jobs by one caller, another caller's job ` +
-      (fair.small.status === 'COMPLETED'
-        ? `done in ${fair.small.durationMs.toFixed(0)} ms`
-        : `not done: ${fair.small.error ?? fair.small.status}`),
+  const callerFlood = { identities: 1, jobsEach: FLOOD_JOBS, edge: HEAVY_EDGE };
+  const fair = await fairness(callerFlood, request);
+  printFairness(
+    `devstack fairness: flood of ${FLOOD_JOBS} jobs by one caller, another caller's job`,
+    callerFlood,
+    fair,
   );
-  console.log(
-    `  the flood: ${fair.taken} taken, ${fair.refused} refused with 429, ` +
-      `${fair.errors.length} other errors`,
+
+  const clientFlood = {
+    identities: IDENTITIES,
+    jobsEach: JOBS_PER_IDENTITY,
+    edge: IDENTITY_FLOOD_EDGE,
+  };
+  const clientFair = await fairness(clientFlood, sendFrom(OTHER_CLIENT_ADDRESS));
+  printFairness(
+    `devstack fairness: flood by ${IDENTITIES} identities from one client, another client's job`,
+    clientFlood,
+    clientFair,
   );
-  printErrors(fair.errors);
 
   console.log(
     `target: ${JOBS}/${JOBS} completed, 0 errors, p99 under ${TARGET_P99_MS} ms, ` +
       'with and without the heavy job, which completes; ' +
-      `beside the flood, another caller's job done in under ${TARGET_FAIR_MS} ms`,
+      `beside either flood, the other caller's or client's job done in under ${TARGET_FAIR_MS} ms`,
   );
-  const fairMet =
-    fair.small.status === 'COMPLETED' &&
-    fair.small.durationMs < TARGET_FAIR_MS &&
-    fair.errors.length === 0;
-  return metTarget(plain) && metTarget(heavy) && job?.status === 'COMPLETED' && fairMet;
+  return (
+    metTarget(plain) &&
+    metTarget(heavy) &&
+    job?.status === 'COMPLETED' &&
+    metFairTarget(fair) &&
+    metFairTarget(clientFair)
+  );
 }
 
 main().then(

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { makePrivateFile, restrictIfPresent } from './privateFiles';
+import { emailForm } from './text';
 
 export type Db = Database.Database;
 
@@ -23,11 +24,14 @@ CREATE TABLE IF NOT EXISTS otp_codes (
 );
 CREATE TABLE IF NOT EXISTS otp_sends (
   email TEXT NOT NULL,
-  client TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otp_sends_by_email ON otp_sends (email, sent_at);
-CREATE INDEX IF NOT EXISTS otp_sends_by_client ON otp_sends (client, sent_at);
+CREATE TABLE IF NOT EXISTS code_requests (
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_requests_by_client ON code_requests (client, at);
 CREATE TABLE IF NOT EXISTS otp_wrong_codes (
   email TEXT NOT NULL,
   at INTEGER NOT NULL
@@ -67,6 +71,7 @@ CREATE TABLE IF NOT EXISTS jobs (
   id TEXT PRIMARY KEY,
   kind TEXT NOT NULL,
   caller TEXT NOT NULL,
+  client TEXT NOT NULL,
   user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
   input TEXT NOT NULL,
   submitted_at INTEGER NOT NULL,
@@ -82,10 +87,25 @@ CREATE TABLE IF NOT EXISTS jobs (
 `;
 
 // Codes of an older folder are dropped; they last minutes. 1: codes are kept as hashes. 2: when a
-// code was sent is kept with the other sends, which the sending limits count.
-const SCHEMA_VERSION = 2;
+// code was sent is kept with the other sends, which the sending limits count. 3: a client's code
+// requests are counted apart from the sends, jobs keep their client, and addresses are kept in
+// their one form.
+const SCHEMA_VERSION = 3;
 
 const DATABASE_FILE = 'devstack.sqlite';
+
+function upgradeToClientsAndEmailForms(db: Db): void {
+  const jobColumns = db.pragma('table_info(jobs)') as { name: string }[];
+  if (!jobColumns.some((column) => column.name === 'client')) {
+    // Jobs of an older devstack wait in one client's turn.
+    db.exec("ALTER TABLE jobs ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+  }
+  const users = db.prepare('SELECT id, email FROM users').all() as { id: string; email: string }[];
+  // A user whose address's form another user has already keeps its old spelling.
+  const rename = db.prepare('UPDATE OR IGNORE users SET email = ? WHERE id = ?');
+  for (const { id, email } of users)
+    if (emailForm(email) !== email) rename.run(emailForm(email), id);
+}
 
 /** The devstack's database: in memory, or a file in the data folder. */
 export function openDatabase(dataDir: string | undefined): Db {
@@ -95,11 +115,13 @@ export function openDatabase(dataDir: string | undefined): Db {
   const db = new Database(path ?? ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  if ((db.pragma('user_version', { simple: true }) as number) < SCHEMA_VERSION) {
-    db.exec('DROP TABLE IF EXISTS otp_codes');
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version < 2) db.exec('DROP TABLE IF EXISTS otp_codes');
+  // The sends of the hour are forgotten with their client column, as if the hour had passed.
+  if (version < 3) db.exec('DROP TABLE IF EXISTS otp_sends');
   db.exec(SCHEMA);
+  if (version < 3) upgradeToClientsAndEmailForms(db);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   if (path !== undefined) for (const suffix of ['-wal', '-shm']) restrictIfPresent(path + suffix);
   return db;
 }

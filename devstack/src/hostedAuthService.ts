@@ -5,12 +5,12 @@ import {
   OTP_LIFETIME_MS,
   OTP_MAX_ATTEMPTS,
   OTP_SENDS_PER_ADDRESS_PER_HOUR,
-  OTP_SENDS_PER_CLIENT_PER_MINUTE,
+  OTP_REQUESTS_PER_CLIENT_PER_MINUTE,
   OTP_WRONG_CODES_PER_HOUR,
   type ResolvedOptions,
 } from './options';
 import { derivedKey } from './secret';
-import { holdsHiddenCharacters } from './text';
+import { emailForm, holdsUnseenCharacters } from './text';
 import {
   hashToken,
   newRefreshToken,
@@ -114,40 +114,49 @@ export class HostedAuthService {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
+  /**
+   * The address in the one form it is compared and kept in (trimmed, lower case, NFC), so that
+   * look-alike spellings are one address; refused when it holds a character that does not show.
+   */
   static normaliseEmail(email: unknown): string {
-    if (
-      typeof email !== 'string' ||
-      email.length > 254 ||
-      !EMAIL_PATTERN.test(email.trim()) ||
-      holdsHiddenCharacters(email.trim())
-    ) {
+    const form = typeof email === 'string' ? emailForm(email) : '';
+    if (form.length > 254 || !EMAIL_PATTERN.test(form) || holdsUnseenCharacters(form)) {
       throw new AuthError(
         400,
         'validation_failed',
         'Unable to validate email address: invalid format',
       );
     }
-    return email.trim().toLowerCase();
+    return form;
   }
 
   /**
-   * Refuses a send past the limits: one code a minute and a few an hour to an address, and a few
-   * a minute to any addresses from one client. Sends an hour old are forgotten here.
+   * Counts a code request from `client`, whatever its answer will be, so that a caller pays the
+   * same for asking about an unknown or malformed address as for a known one; refuses it past the
+   * client's requests a minute. A refused request is not counted, so the wait it names holds.
    */
-  private checkSendLimits(email: string, client: string, now: number): void {
-    this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - HOUR_MS);
-    const byClient = this.db
-      .prepare(
-        'SELECT COUNT(*) AS count, MIN(sent_at) AS first FROM otp_sends WHERE client = ? AND sent_at > ?',
-      )
-      .get(client, now - MINUTE_MS) as { count: number; first: number | null };
-    if (byClient.count >= OTP_SENDS_PER_CLIENT_PER_MINUTE) {
+  takeCodeRequest(client: string): void {
+    const now = this.options.now();
+    this.db.prepare('DELETE FROM code_requests WHERE at <= ?').run(now - MINUTE_MS);
+    const recent = this.db
+      .prepare('SELECT COUNT(*) AS count, MIN(at) AS first FROM code_requests WHERE client = ?')
+      .get(client) as { count: number; first: number | null };
+    if (recent.count >= OTP_REQUESTS_PER_CLIENT_PER_MINUTE) {
       throw new AuthError(
         429,
         'over_request_rate_limit',
-        `Request rate limit reached: this client may ask for ${OTP_SENDS_PER_CLIENT_PER_MINUTE} codes a minute; ask again after ${waitText((byClient.first ?? now) + MINUTE_MS - now)}.`,
+        `Request rate limit reached: this client may ask for ${OTP_REQUESTS_PER_CLIENT_PER_MINUTE} codes a minute; ask again after ${waitText((recent.first ?? now) + MINUTE_MS - now)}.`,
       );
     }
+    this.db.prepare('INSERT INTO code_requests (client, at) VALUES (?, ?)').run(client, now);
+  }
+
+  /**
+   * Refuses a send past the limits of an address: one code a minute and a few an hour. Sends an
+   * hour old are forgotten here.
+   */
+  private checkSendLimits(email: string, now: number): void {
+    this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - HOUR_MS);
     const byAddress = this.db
       .prepare(
         'SELECT COUNT(*) AS count, MIN(sent_at) AS first, MAX(sent_at) AS last FROM otp_sends WHERE email = ?',
@@ -170,18 +179,11 @@ export class HostedAuthService {
     }
   }
 
-  /**
-   * "Sends" a six-digit code to an address, asked for by `client` (the caller's network address);
-   * a first code for a new address creates the user.
-   */
-  sendCode(
-    rawEmail: unknown,
-    createUser: boolean,
-    client: string,
-  ): { email: string; code: string } {
+  /** "Sends" a six-digit code to an address; a first code for a new address creates the user. */
+  sendCode(rawEmail: unknown, createUser: boolean): { email: string; code: string } {
     const email = HostedAuthService.normaliseEmail(rawEmail);
     const now = this.options.now();
-    this.checkSendLimits(email, client, now);
+    this.checkSendLimits(email, now);
     if (!this.userByEmail(email)) {
       if (!createUser) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
       const at = this.isoNow();
@@ -197,9 +199,7 @@ export class HostedAuthService {
            VALUES (?, ?, ?, 0, 0)`,
         )
         .run(email, this.codeHash(email, code), now + OTP_LIFETIME_MS);
-      this.db
-        .prepare('INSERT INTO otp_sends (email, client, sent_at) VALUES (?, ?, ?)')
-        .run(email, client, now);
+      this.db.prepare('INSERT INTO otp_sends (email, sent_at) VALUES (?, ?)').run(email, now);
     })();
     this.mailbox.set(email, code);
     this.options.onCodeSent(email, code);
@@ -208,7 +208,7 @@ export class HostedAuthService {
 
   /** The latest code sent to an address, as its mailbox shows it. */
   latestCode(rawEmail: string): string | undefined {
-    return this.mailbox.get(rawEmail.trim().toLowerCase());
+    return this.mailbox.get(emailForm(rawEmail));
   }
 
   /**
@@ -389,9 +389,9 @@ export class HostedAuthService {
     this.mailbox.delete(user.email);
   }
 
-  /** Forgets the sends and wrong codes the limits count; for the dev controls. */
+  /** Forgets the requests, sends and wrong codes the limits count; for the dev controls. */
   resetLimits(): void {
-    this.db.exec('DELETE FROM otp_sends; DELETE FROM otp_wrong_codes;');
+    this.db.exec('DELETE FROM code_requests; DELETE FROM otp_sends; DELETE FROM otp_wrong_codes;');
   }
 
   emailOf(userId: string): string | undefined {
@@ -399,6 +399,6 @@ export class HostedAuthService {
   }
 
   userIdOfEmail(email: string): string | undefined {
-    return this.userByEmail(email.trim().toLowerCase())?.id;
+    return this.userByEmail(emailForm(email))?.id;
   }
 }

@@ -10,7 +10,9 @@ import {
   DOWNLOAD_ADDRESS_SECONDS,
   JOB_WORK_SLOTS,
   JOBS_RUNNING_PER_CALLER,
+  JOBS_RUNNING_PER_CLIENT,
   JOBS_WAITING_PER_CALLER,
+  JOBS_WAITING_PER_CLIENT,
 } from './options';
 import {
   changeBackground,
@@ -55,6 +57,7 @@ interface JobRow {
   id: string;
   kind: JobKind;
   caller: string;
+  client: string;
   input: string;
   submitted_at: number;
   duration_ms: number;
@@ -82,11 +85,12 @@ function containsWord(text: string | undefined, word: string): boolean {
 
 /**
  * Jobs of the five kinds: submitted, then worked on in the background, then polled. The picture
- * work waits in a queue that takes callers in turn.
+ * work waits in a queue that takes client addresses in turn, and the callers of each in turn.
  */
 export class JobService {
   private readonly queue = new FairQueue({
     running: JOB_WORK_SLOTS,
+    runningPerClient: JOBS_RUNNING_PER_CLIENT,
     runningPerCaller: JOBS_RUNNING_PER_CALLER,
   });
   /** Set once a stop has let the running work finish: anything later is dropped, not written. */
@@ -103,21 +107,28 @@ export class JobService {
     // Work a stop left waiting, or cut short, runs again in submit order.
     const unfinished = db
       .prepare(
-        `SELECT id, caller FROM jobs WHERE output IS NULL AND error IS NULL AND fault IS NULL
-         ORDER BY submitted_at, rowid`,
+        `SELECT id, caller, client FROM jobs
+         WHERE output IS NULL AND error IS NULL AND fault IS NULL ORDER BY submitted_at, rowid`,
       )
-      .all() as Pick<JobRow, 'id' | 'caller'>[];
-    for (const job of unfinished) this.queueWork(job.caller, job.id);
+      .all() as Pick<JobRow, 'id' | 'caller' | 'client'>[];
+    for (const job of unfinished) this.queueWork(job.client, job.caller, job.id);
   }
 
-  submit(caller: Caller, kind: JobKind, input: JobInput): string {
+  /** Submits a job of `caller`, sent from `client` (its network address). */
+  submit(caller: Caller, client: string, kind: JobKind, input: JobInput): string {
     if (this.accounts.isPermabanned(caller)) {
       throw new ServiceError(403, 'This account is suspended');
     }
-    if (this.queue.waitingOf(caller.key) >= JOBS_WAITING_PER_CALLER) {
+    if (this.queue.waitingOfCaller(caller.key) >= JOBS_WAITING_PER_CALLER) {
       throw new ServiceError(
         429,
         `${JOBS_WAITING_PER_CALLER} jobs of this caller are waiting already; submit again once one has started`,
+      );
+    }
+    if (this.queue.waitingOfClient(client) >= JOBS_WAITING_PER_CLIENT) {
+      throw new ServiceError(
+        429,
+        `${JOBS_WAITING_PER_CLIENT} jobs from this client address are waiting already; submit again once one has started`,
       );
     }
     const { faults, rules } = this.state;
@@ -137,14 +148,15 @@ export class JobService {
     const id = randomUUID();
     this.db
       .prepare(
-        `INSERT INTO jobs (id, kind, caller, user_id, input, submitted_at, duration_ms, fault,
-           fail_on_poll, is_sensitive_content, is_client_in_nsfw_banned_location)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO jobs (id, kind, caller, client, user_id, input, submitted_at, duration_ms,
+           fault, fail_on_poll, is_sensitive_content, is_client_in_nsfw_banned_location)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
         kind,
         caller.key,
+        client,
         caller.kind === 'user' ? caller.userId : null,
         JSON.stringify(stored),
         this.now(),
@@ -154,7 +166,7 @@ export class JobService {
         containsWord(input.prompt, rules.sensitiveWord) ? 1 : 0,
         this.accounts.isInBanningCountry(caller) ? 1 : 0,
       );
-    if (fault === null) this.queueWork(caller.key, id);
+    if (fault === null) this.queueWork(client, caller.key, id);
     return id;
   }
 
@@ -203,8 +215,8 @@ export class JobService {
     };
   }
 
-  private queueWork(callerKey: string, id: string): void {
-    this.queue.add(callerKey, id, () => this.work(id));
+  private queueWork(client: string, callerKey: string, id: string): void {
+    this.queue.add(client, callerKey, id, () => this.work(id));
   }
 
   /**

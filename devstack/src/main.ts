@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { isKnownCountryCode } from './countries';
+import { DataFolderInUse } from './dataFolderLock';
 import { startDevstack } from './server';
 
 const USAGE =
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('devstack: could not start', error);
+  if (error instanceof DataFolderInUse) console.error(`devstack: ${error.message}`);
+  else console.error('devstack: could not start', error);
   process.exit(1);
 });

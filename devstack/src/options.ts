@@ -48,11 +48,18 @@ export const OTP_MAX_ATTEMPTS = 5;
 /** Wrong codes an address takes in an hour, across resends, before all its codes are refused. */
 export const OTP_WRONG_CODES_PER_HOUR = 10;
 export const OTP_SENDS_PER_ADDRESS_PER_HOUR = 5;
-export const OTP_SENDS_PER_CLIENT_PER_MINUTE = 30;
+/** Code requests from one client address, taken or refused, so that refusals tell nothing free. */
+export const OTP_REQUESTS_PER_CLIENT_PER_MINUTE = 30;
 /** Picture work of jobs running at once, across all callers. */
 export const JOB_WORK_SLOTS = Math.max(2, Math.min(8, availableParallelism()));
 export const JOBS_RUNNING_PER_CALLER = 2;
 export const JOBS_WAITING_PER_CALLER = 20;
+/**
+ * A caller's identity costs nothing to make up, so the jobs of all callers at one client address
+ * are held to limits of their own too.
+ */
+export const JOBS_RUNNING_PER_CLIENT = 8;
+export const JOBS_WAITING_PER_CLIENT = 40;
 /** How long a stop lets running work and open requests finish. */
 export const STOP_GRACE_MS = 5000;
 

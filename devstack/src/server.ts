@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { AccountStore } from './accountStore';
 import type { Context } from './context';
 import { openDatabase } from './database';
+import { lockDataFolder } from './dataFolderLock';
 import { createDevState } from './devState';
 import { ServiceError } from './errors';
 import { HostedAuthService } from './hostedAuthService';
@@ -27,7 +28,12 @@ import { makerAuthRoutes } from './routes/makerAuth';
 import { pictureHostRoutes } from './routes/pictureHost';
 import { downloadIssuerRoutes, storageRoutes, uploadIssuerRoutes } from './routes/storage';
 import { loadSigningSecret } from './secret';
-import { folderPictureStore, memoryPictureStore, storageFolder } from './storage/pictureStore';
+import {
+  folderPictureStore,
+  memoryPictureStore,
+  removeTemporaryFiles,
+  storageFolder,
+} from './storage/pictureStore';
 import { STORAGE_PREFIX, StorageSigner } from './storage/signedAddresses';
 import { SERVICE_PREFIXES } from './terms';
 
@@ -43,6 +49,10 @@ export async function buildDevstack(devstackOptions: DevstackOptions = {}): Prom
   const options = resolveOptions(devstackOptions);
   const dataDir = options.memory ? undefined : options.dataDir;
   if (dataDir !== undefined) makePrivateFolder(dataDir);
+  // Taken before anything in the folder is read, and held until the stop has ended.
+  const lock = dataDir === undefined ? undefined : lockDataFolder(dataDir);
+  // With the folder held, no write is in progress: temporary files are a crash's leftovers.
+  if (dataDir !== undefined) removeTemporaryFiles(storageFolder(dataDir));
   const db = openDatabase(dataDir);
   const secret = loadSigningSecret(dataDir);
   const state = createDevState(options);
@@ -131,6 +141,7 @@ export async function buildDevstack(devstackOptions: DevstackOptions = {}): Prom
     clearTimeout(cutOff);
     await stopping;
     db.close();
+    lock?.release();
   });
   return { app, context };
 }

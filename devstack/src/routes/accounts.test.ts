@@ -116,6 +116,24 @@ describe('account service', () => {
     ['a left-to-right isolate', 'PATCH', '\u2066Ada', 400, 'Anonymous User'],
     ['a zero-width space', 'POST', 'Ada\u200bLovelace', 400, undefined],
     ['a line separator', 'PATCH', 'Ada\u2028Lovelace', 400, 'Anonymous User'],
+    ['a Hangul filler alone', 'POST', '\u3164', 400, undefined],
+    ['a halfwidth Hangul filler alone', 'PATCH', '\uffa0', 400, 'Anonymous User'],
+    ['a braille blank alone', 'POST', '\u2800', 400, undefined],
+    ['a Hangul lead filler inside', 'PATCH', 'Ada\u115fLovelace', 400, 'Anonymous User'],
+    ['a combining grapheme joiner', 'POST', 'Ada\u034f', 400, undefined],
+    ['a lone combining mark', 'PATCH', '\u0301', 400, 'Anonymous User'],
+    ['only variation selectors', 'POST', '\ufe0f\ufe0f', 400, undefined],
+    ['only joiners and spaces', 'PATCH', '\u200d \u200c', 400, 'Anonymous User'],
+    ['an emoji and its variation selector', 'POST', 'Ada \u2764\ufe0f', 201, 'Ada \u2764\ufe0f'],
+    [
+      'an emoji sequence',
+      'PATCH',
+      '\u{1f469}\u200d\u{1f4bb} Ada',
+      200,
+      '\u{1f469}\u200d\u{1f4bb} Ada',
+    ],
+    ['a Persian word with a non-joiner', 'POST', 'می\u200cخواهم', 201, 'می\u200cخواهم'],
+    ['a combining mark on a letter', 'PATCH', 'Zoe\u0308', 200, 'Zoe\u0308'],
   ] as const)('answers a name with %s (%s)', async (_case, method, name, status, held) => {
     const change = { full_name_or_company_name: name };
     if (method === 'PATCH') await account('POST', DEVICE, creation());

@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { isKnownCountryCode } from '../countries';
 import { badRequest, notFound, ServiceError } from '../errors';
 import { callerOf } from '../identity';
-import { holdsHiddenCharacters } from '../text';
+import { holdsUnseenNameCharacters, showsNothing } from '../text';
 
 const NAME = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const COUNTRY = { type: 'string', minLength: 1, maxLength: 8 } as const;
@@ -47,13 +47,20 @@ function checkCountry(code: string | undefined): void {
   }
 }
 
-/** The name as kept: trimmed, and refused when nothing or hidden characters are left. */
+/**
+ * The name as kept: trimmed, and refused when it shows nothing, or holds a character that does not
+ * show as itself. What joins visible characters stays (emoji sequences, Persian words).
+ */
 function keptName(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === '') throw badRequest('body/full_name_or_company_name must not be blank');
-  if (holdsHiddenCharacters(trimmed)) {
+  if (showsNothing(trimmed)) {
     throw badRequest(
-      'body/full_name_or_company_name must not hold control, format or bidirectional characters',
+      'body/full_name_or_company_name must show more than blanks and combining marks',
+    );
+  }
+  if (holdsUnseenNameCharacters(trimmed)) {
+    throw badRequest(
+      'body/full_name_or_company_name must not hold control, format, filler or other invisible characters',
     );
   }
   return trimmed;

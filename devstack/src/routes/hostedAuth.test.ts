@@ -22,6 +22,15 @@ describe('hosted sign-in', () => {
     });
   const sendCode = (email: string) => post('/otp', { email, create_user: true, data: {} });
   const verify = (email: string, token: string) => post('/verify', { email, token, type: 'email' });
+  /** Asks for a code for the address and reads it from its mailbox, as the address was written. */
+  async function codeFor(email: string): Promise<string> {
+    expect((await sendCode(email)).statusCode).toBe(200);
+    const mailbox = await devstack.request({
+      method: 'GET',
+      url: `/__dev/mailbox/${encodeURIComponent(email)}`,
+    });
+    return mailbox.json().code;
+  }
 
   beforeEach(async () => {
     devstack = await testDevstack();
@@ -79,19 +88,55 @@ describe('hosted sign-in', () => {
       422,
       'otp_disabled',
     ],
-    ['a NUL in the address', { email: 'ada\u0000@b.co' }, 400, 'validation_failed'],
-    ['a control character in the address', { email: 'ada\u001b@b.co' }, 400, 'validation_failed'],
-    [
-      'a right-to-left override in the address',
-      { email: 'ada\u202e@b.co' },
-      400,
-      'validation_failed',
-    ],
-    ['a zero-width space in the address', { email: 'ada\u200b@b.co' }, 400, 'validation_failed'],
   ])('refuses a code request with %s', async (_case, body, status, code) => {
     const answer = await post('/otp', body);
     expect(answer.statusCode).toBe(status);
     expect(answer.json().code).toBe(code);
+  });
+
+  // Each would make a look-alike of another address, with a mailbox and limits of its own.
+  it.each([
+    ['a NUL', '\u0000'],
+    ['a control character', '\u001b'],
+    ['a right-to-left override', '\u202e'],
+    ['a zero-width space', '\u200b'],
+    ['a combining grapheme joiner', '\u034f'],
+    ['a variation selector', '\ufe0f'],
+    ['a supplementary variation selector', '\u{e0100}'],
+    ['a zero-width joiner', '\u200d'],
+    ['a soft hyphen', '\u00ad'],
+    ['a Hangul filler', '\u3164'],
+    ['a Hangul lead filler', '\u115f'],
+    ['a Hangul vowel filler', '\u1160'],
+    ['a halfwidth Hangul filler', '\uffa0'],
+    ['a braille blank', '\u2800'],
+  ])('refuses an address holding %s at every sign-in route', async (_case, character) => {
+    // Known as plain "ada@b.co", so only the character can be the reason.
+    await sendCode('ada@b.co');
+    const email = `ada${character}@b.co`;
+    for (const answer of [await sendCode(email), await verify(email, '123456')]) {
+      expect([answer.statusCode, answer.json().code]).toEqual([400, 'validation_failed']);
+    }
+  });
+
+  it('takes look-alike spellings of an address as one address, with one mailbox and one user', async () => {
+    const spellings = [
+      'jos\u00e9@example.com',
+      'jose\u0301@example.com',
+      '  JOS\u00c9@Example.COM ',
+      'JOSE\u0301@EXAMPLE.COM',
+    ];
+    const users = [];
+    for (const email of spellings) {
+      const session = (await verify(email, await codeFor(email))).json();
+      users.push([session.user.id, session.user.email]);
+      devstack.clock.advance(60_000);
+    }
+    expect(new Set(users.map(([id]) => id)).size).toBe(1);
+    expect(users[0][1]).toBe('jos\u00e9@example.com');
+    // The limits count the one address: a second code within the minute is refused.
+    await sendCode(spellings[0]);
+    expect((await sendCode(spellings[1])).json().code).toBe('over_email_send_rate_limit');
   });
 
   it.each([
@@ -176,12 +221,12 @@ describe('hosted sign-in', () => {
       for (let i = 0; i < times; i += 1) await verify(email, wrongFor(code));
       return code;
     }
-    const sendFrom = (email: string, remoteAddress: string) =>
+    const sendFrom = (email: string, remoteAddress: string, create_user = true) =>
       devstack.request({
         method: 'POST',
         url: `${BASE}/otp`,
         headers: { apikey },
-        payload: { email },
+        payload: { email, create_user },
         remoteAddress,
       });
 
@@ -228,6 +273,37 @@ describe('hosted sign-in', () => {
           for (let i = 0; i < 30; i += 1) await sendFrom(`user${i}@b.co`, '10.0.0.7');
           devstack.clock.advance(MINUTE - 1);
           return sendFrom('user30@b.co', '10.0.0.7');
+        },
+        429,
+        'over_request_rate_limit',
+      ],
+      [
+        'a code request from a client whose 30 requests of the minute were refused',
+        async () => {
+          const statuses = [(await sendFrom('taken@b.co', '10.0.0.7')).statusCode];
+          // Resends too soon, addresses it does not know, addresses that are no addresses.
+          for (let i = 0; i < 10; i += 1) {
+            statuses.push((await sendFrom('taken@b.co', '10.0.0.7')).statusCode);
+            statuses.push((await sendFrom(`unknown${i}@b.co`, '10.0.0.7', false)).statusCode);
+            if (i < 9) statuses.push((await sendFrom(`user${i}.b.co`, '10.0.0.7')).statusCode);
+          }
+          expect(statuses.sort((a, b) => a - b)).toEqual([
+            200,
+            ...Array(9).fill(400),
+            ...Array(10).fill(422),
+            ...Array(10).fill(429),
+          ]);
+          devstack.clock.advance(MINUTE - 1);
+          return sendFrom('user30@b.co', '10.0.0.7');
+        },
+        429,
+        'over_request_rate_limit',
+      ],
+      [
+        'a code from another address of the IPv6 network of a client over its limit',
+        async () => {
+          for (let i = 0; i < 30; i += 1) await sendFrom(`user${i}@b.co`, '2001:db8:0:7::1');
+          return sendFrom('user30@b.co', '2001:db8:0:7:ab:cd:ef:2');
         },
         429,
         'over_request_rate_limit',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { clientOf } from '../clientAddress';
 import type { Context } from '../context';
 import { AuthError, type LogoutScope } from '../hostedAuthService';
 
@@ -52,11 +53,16 @@ export function hostedAuthRoutes(app: FastifyInstance, { options, auth }: Contex
       .send({ code: failure.code, error_code: failure.code, message: failure.message });
   });
 
-  app.post<{ Body: OtpBody }>('/otp', async (request) => {
-    const body = request.body ?? {};
-    auth.sendCode(body.email, body.create_user !== false, request.ip);
-    return {};
-  });
+  app.post<{ Body: OtpBody }>(
+    '/otp',
+    // Counted before the body is read, so a request refused for any reason counts.
+    { onRequest: async (request) => auth.takeCodeRequest(clientOf(request)) },
+    async (request) => {
+      const body = request.body ?? {};
+      auth.sendCode(body.email, body.create_user !== false);
+      return {};
+    },
+  );
 
   app.post<{ Body: VerifyBody }>('/verify', async (request) => {
     const body = request.body ?? {};

@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 
-import { JOBS_RUNNING_PER_CALLER, JOBS_WAITING_PER_CALLER } from '../options';
+import {
+  JOB_WORK_SLOTS,
+  JOBS_RUNNING_PER_CALLER,
+  JOBS_RUNNING_PER_CLIENT,
+  JOBS_WAITING_PER_CALLER,
+  JOBS_WAITING_PER_CLIENT,
+} from '../options';
 import { pathOf, testDevstack, testPicture, type TestDevstack } from '../testing';
 
 const DEVICE = 'device-0001';
@@ -13,20 +19,31 @@ const TEXT_TO_IMAGE = '/api/v1/text-to-image-generation-job';
 const IMAGE_TO_IMAGE = '/api/v1/image-to-image-generation-job';
 /** As many jobs as one caller may have running and waiting, and one more. */
 const FLOOD = JOBS_RUNNING_PER_CALLER + JOBS_WAITING_PER_CALLER + 1;
+/** As many jobs as one client address may have running and waiting, and one more. */
+const CLIENT_FLOOD =
+  Math.min(JOB_WORK_SLOTS, JOBS_RUNNING_PER_CLIENT) + JOBS_WAITING_PER_CLIENT + 1;
+const [FLOOD_CLIENT, OTHER_CLIENT] = ['10.0.0.7', '10.0.0.8'];
 // Large enough that no job of the flood ends while it is being submitted.
 const FLOOD_INPUT = { prompt: 'a crowd', width: 2048, height: 2048 };
 
 /** Calls of the job API of one devstack. */
 function jobApi(stack: () => TestDevstack) {
-  const submit = (path: string, body: object, authorization = DEVICE) =>
-    stack().request({ method: 'POST', url: path, headers: { authorization }, payload: body });
+  const submit = (path: string, body: object, authorization = DEVICE, remoteAddress?: string) =>
+    stack().request({
+      method: 'POST',
+      url: path,
+      headers: { authorization },
+      payload: body,
+      remoteAddress,
+    });
   const poll = (path: string, jobId: string, authorization = DEVICE) =>
     stack().request({ method: 'GET', url: `${path}/${jobId}`, headers: { authorization } });
-  const generate = (input: object = {}, authorization = DEVICE) =>
+  const generate = (input: object = {}, authorization = DEVICE, remoteAddress?: string) =>
     submit(
       TEXT_TO_IMAGE,
       { input: { prompt: 'a red fox', width: 96, height: 64, ...input } },
       authorization,
+      remoteAddress,
     );
 
   /** Moves past the job's time and polls until the picture work has ended. */
@@ -333,6 +350,26 @@ describe('job API', () => {
     // The flood's last job still waits for its caller's running ones, past its time.
     const last = (await poll(TEXT_TO_IMAGE, ids[ids.length - 1], FLOODER)).json().result;
     expect(last.status).toBe('QUEUED');
+  });
+
+  it("refuses a client's jobs past its waiting limit across made-up callers, and serves another client meanwhile", async () => {
+    // One job from each of many device identifiers, all from one address.
+    const answers = await Promise.all(
+      Array.from({ length: CLIENT_FLOOD }, (_, index) =>
+        generate(FLOOD_INPUT, `made-up-${index}`, FLOOD_CLIENT),
+      ),
+    );
+    const refused = answers.filter((answer) => answer.statusCode === 429);
+    expect(refused.map((answer) => answer.json())).toEqual([
+      { statusCode: 429, error: 'Too Many Requests', message: expect.stringMatching(/client/) },
+    ]);
+    const { job_id: small } = (await generate({}, DEVICE, OTHER_CLIENT)).json().result;
+    expect(await finish(TEXT_TO_IMAGE, small)).toMatchObject({ status: 'COMPLETED' });
+    // The flood's last job still waits its client's turn, past its time.
+    const lastIndex = answers.findLastIndex((answer) => answer.statusCode === 200);
+    const last = answers[lastIndex].json().result.job_id;
+    const polled = (await poll(TEXT_TO_IMAGE, last, `made-up-${lastIndex}`)).json().result;
+    expect(polled.status).toBe('QUEUED');
   });
 
   it('builds result addresses on the public address, whatever Host the poll names', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { clientOf } from '../clientAddress';
 import type { Context } from '../context';
 import { badRequest } from '../errors';
 import { callerOf } from '../identity';
@@ -146,7 +147,7 @@ export function jobRoutes(
           ),
           maskKey: await storedKey(wire.mask_url, 'mask_url'),
         };
-        const jobId = jobs.submit(caller, kind, input);
+        const jobId = jobs.submit(caller, clientOf(request), kind, input);
         return { result: { job_id: jobId, status: 'QUEUED' } };
       },
     );

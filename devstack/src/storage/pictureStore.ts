@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -10,6 +11,11 @@ import { makePrivateFolder, PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../pr
  */
 const KEY_PATTERN =
   /^(?:[a-z0-9][a-z0-9-]{0,63}\/){0,4}[a-z0-9][a-z0-9-]{0,63}\.(?:png|jpe?g|gif|webp)$/;
+
+/** A picture being written, beside its place; no key starts with a dot, so none is served. */
+const temporaryPath = (path: string) =>
+  join(dirname(path), `.${basename(path)}.${randomUUID()}.tmp`);
+const TEMPORARY_NAME = /^\..+\.tmp$/;
 
 export function isValidKey(key: string): boolean {
   return KEY_PATTERN.test(key);
@@ -64,13 +70,12 @@ export function folderPictureStore(folder: string): PictureStore {
   return {
     /*
      * Written beside its place and renamed into it, so a reader gets the old picture or the new
-     * one, never part of one, and of simultaneous writes one whole picture stays. The temporary
-     * name starts with a dot, which no key does, so it is never served.
+     * one, never part of one, and of simultaneous writes one whole picture stays.
      */
     async put(key, bytes) {
       const path = pathOf(key);
       await mkdir(dirname(path), { recursive: true, mode: PRIVATE_FOLDER_MODE });
-      const temporary = join(dirname(path), `.${basename(path)}.${randomUUID()}.tmp`);
+      const temporary = temporaryPath(path);
       try {
         await writeFile(temporary, bytes, { mode: PRIVATE_FILE_MODE, flag: 'wx' });
         await rename(temporary, path);
@@ -88,6 +93,19 @@ export function folderPictureStore(folder: string): PictureStore {
       }
     },
   };
+}
+
+/**
+ * Removes the temporary files of writes a crash cut short, which no one would ever read. Only
+ * while no store writes in the folder: the writes in progress have temporary files too.
+ */
+export function removeTemporaryFiles(folder: string): void {
+  if (!existsSync(folder)) return;
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() && TEMPORARY_NAME.test(entry.name)) {
+      rmSync(join(entry.parentPath, entry.name), { force: true });
+    }
+  }
 }
 
 export function storageFolder(dataDir: string): string {
