@@ -71,7 +71,10 @@ test('Compare shows the input picture while held, over the cut-out on its see-th
   await touch('touchStart');
   await expect(page.getByText('Before', { exact: true })).toBeVisible();
   await expectLoadedImage(page, inputUrl);
-  expect(await isShownPicture(page, inputUrl), 'the input picture shown while held').toBe(true);
+  // The input fades in as the hold begins.
+  await expect
+    .poll(() => isShownPicture(page, inputUrl), { message: 'the input picture shown while held' })
+    .toBe(true);
   await expectAnimationsEnded(page);
   await saveScreenshot('compare-held');
 
