@@ -14,6 +14,8 @@ import {
   uploadedMask,
 } from './editFlow';
 import { BUSY_TITLE, devControl, fail, PREVIEW_HINT } from './generateFlow';
+import { expect } from '@playwright/test';
+
 import { test } from './fixtures';
 import { isPollWithStatus, openToolWithPicture, submitJob } from './toolFlow';
 
@@ -97,7 +99,7 @@ test('Remove People: a painted stroke is uploaded as the mask and the job opens 
   await pressDone(page);
 });
 
-test('a failed edit brings a fresh form with the busy banner and the hints again', async ({
+test('a failed edit keeps the description and the mask under the busy banner, and sends them again', async ({
   page,
   appUrl,
   devstackUrl,
@@ -121,13 +123,12 @@ test('a failed edit brings a fresh form with the busy banner and the hints again
   }
   await failed;
   await page.getByText(BUSY_TITLE).waitFor({ state: 'visible' });
-  if ((await description.inputValue()) !== '') fail('the new form kept the description');
-  if ((await page.getByRole('button', { name: 'Add People', exact: true }).count()) !== 0) {
-    fail('the new form kept the mask');
-  }
+  await expect(description).toHaveValue('a woman in a red coat');
   await saveScreenshot('edit-failed');
-  await openPainter(page, ADD_PEOPLE_HINT);
-  await page.getByText(FIRST_HINT).waitFor({ state: 'visible' });
+  const again = await submitJob(page, EDIT_JOB_PATH, () =>
+    page.getByRole('button', { name: 'Add People', exact: true }).first().click(),
+  );
+  expect(again.input).toEqual(body.input);
 });
 
 test('marking, erasing part, undo and redo upload a mask of exactly the pixels left, and move-and-zoom touches change nothing', async ({

@@ -67,6 +67,8 @@ export interface ToolJobWatch extends Pick<
 > {
   /** The tool's result viewer, opened once its job completes. */
   viewer: RouteName;
+  /** The form the user filled in outlasts a failure as it does a cancel (see `formRound`). */
+  keepsFormAfterFailure?: boolean;
 }
 
 export interface ToolJobOutcome {
@@ -78,8 +80,9 @@ export interface ToolJobOutcome {
    */
   cancel: () => void;
   /**
-   * Changes each time a job completes or fails, never at a cancel: a form keyed on it is made anew
-   * after a job's end and kept as the user left it through a cancelled one.
+   * Changes each time a job completes or fails (only completes, for a tool that keeps its form
+   * after a failure), never at a cancel: a form keyed on it is made anew after a job's end and
+   * kept as the user left it through a cancelled one.
    */
   formRound: number;
 }
@@ -88,7 +91,11 @@ export interface ToolJobOutcome {
  * The usual response of a picture tool: a completed job opens its viewer, a failed one shows its
  * banner (see `JobFailureBanner`) until a later job completes or one is cancelled.
  */
-export function useToolJobOutcome({ viewer, ...watch }: ToolJobWatch): ToolJobOutcome {
+export function useToolJobOutcome({
+  viewer,
+  keepsFormAfterFailure = false,
+  ...watch
+}: ToolJobWatch): ToolJobOutcome {
   const { navigate } = useAppNavigation();
   const [shownFailure, setShownFailure] = useState<JobFailure>();
   const [formRound, setFormRound] = useState(0);
@@ -102,7 +109,7 @@ export function useToolJobOutcome({ viewer, ...watch }: ToolJobWatch): ToolJobOu
     },
     onFailed: (failure) => {
       setShownFailure(failure);
-      setFormRound((round) => round + 1);
+      if (!keepsFormAfterFailure) setFormRound((round) => round + 1);
     },
   });
   const cancel = useCallback(() => {
