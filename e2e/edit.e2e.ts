@@ -1,3 +1,5 @@
+import { expect } from '@playwright/test';
+
 import {
   ACROSS,
   dismissHints,
@@ -14,8 +16,6 @@ import {
   uploadedMask,
 } from './editFlow';
 import { BUSY_TITLE, devControl, fail, PREVIEW_HINT } from './generateFlow';
-import { expect } from '@playwright/test';
-
 import { test } from './fixtures';
 import { isPollWithStatus, openToolWithPicture, submitJob } from './toolFlow';
 

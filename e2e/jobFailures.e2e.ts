@@ -1,4 +1,5 @@
 // Jobs that do not end as the user hoped: each is told on the tool's form as what happened.
+import { expect } from '@playwright/test';
 import type { Page, Response } from 'playwright-core';
 
 import {
@@ -124,7 +125,7 @@ test('the hair makeover counts the words it adds: at most 2031 characters may be
 test.describe(() => {
   test.use(expectConsoleErrors(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/));
 
-  test('a generation sent while offline is told as offline, and goes through once back online', async ({
+  test('a generation sent while offline is told as offline once, and goes through once back online', async ({
     page,
     context,
     appUrl,
@@ -134,7 +135,9 @@ test.describe(() => {
     await descriptionField(page).fill(DESCRIPTION);
     await context.setOffline(true);
     await generateButtons(page).first().click();
-    await page.getByText(OFFLINE).waitFor({ state: 'visible' });
+    // The app's offline banner tells it; the form does not repeat it.
+    await page.getByText('Ops, it looks like you are Offline!').waitFor({ state: 'visible' });
+    await expect(page.getByText(OFFLINE)).toBeHidden();
     if (await page.getByText(BUSY_TITLE).isVisible()) fail('the busy banner shows as well');
     await expectDescriptionKept(page);
     await saveScreenshot('generate-offline');

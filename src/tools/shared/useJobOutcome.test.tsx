@@ -17,7 +17,9 @@ import { UpscaleScreen } from '@/tools/upscale/UpscaleScreen';
 
 const mockRoute: { params: PictureParams | undefined } = { params: undefined };
 const mockFocus = { focused: true };
-const mockNetwork = { offline: false };
+const mockNetwork: { offline: boolean; report?: (reachable: boolean | null) => void } = {
+  offline: false,
+};
 const mockNavigate = jest.fn();
 
 jest.mock('@react-navigation/native', () => ({
@@ -29,7 +31,14 @@ jest.mock('@/platform/deviceInfo', () => ({
   readDeviceIdentifier: async () => 'device-1',
   readDeviceIdentifierNow: () => undefined,
 }));
-jest.mock('@/platform/network', () => ({ isInternetUnreachable: async () => mockNetwork.offline }));
+jest.mock('@/platform/network', () => ({
+  isInternetUnreachable: async () => mockNetwork.offline,
+  // Reports only when a test sends one, as the network-state service has not determined it yet.
+  watchInternetReachability: (onReport: (reachable: boolean | null) => void) => {
+    mockNetwork.report = onReport;
+    return () => undefined;
+  },
+}));
 jest.mock('@/platform/cacheFiles', () => ({
   writeCacheFile: async (name: string) => ({ uri: `file:///cache/${name}`, exists: true }),
   readFileContent: async () => new Blob(['mask']),
@@ -117,6 +126,27 @@ describe('a failed job is told on the form as what it is', () => {
     prepare();
     expect(screen.getAllByRole('button', { name: submit }).length).toBeGreaterThan(0);
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['told until the connection is back', null, true],
+    ['left to the offline banner while that shows', false, false],
+  ])("offline, the form's message is %s", async (_case, reportedAtFailure, shownAtFailure) => {
+    mockNetwork.offline = true;
+    installFakeFetch(() => NO_NETWORK);
+    await renderWithUiProviders(inJobStore(<GenerateScreen />));
+    await act(async () => mockNetwork.report?.(reportedAtFailure));
+    TOOLS[0][2]();
+    press('Generate');
+    await settleJobs();
+    expect(screen.queryByText(OFFLINE) !== null).toBe(shownAtFailure);
+    expect(screen.queryByText(BUSY)).toBeNull();
+
+    mockNetwork.offline = false;
+    await act(async () => mockNetwork.report?.(true));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    await act(async () => mockNetwork.report?.(false));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
   });
 
   it('online, a request without an answer: the busy banner', async () => {

@@ -5,6 +5,7 @@ import { useAppNavigation } from '@/navigation/navigation';
 import type { RouteName } from '@/navigation/routes';
 import type { JobFailure } from '@/services/jobFailure';
 import type { JobResult } from '@/services/jobs';
+import { useInternetReachability } from '@/ui/useInternetReachability';
 
 export interface JobOutcomeWatch {
   currentResult: JobResult | undefined;
@@ -72,7 +73,10 @@ export interface ToolJobWatch extends Pick<
 }
 
 export interface ToolJobOutcome {
-  /** The failure to show on the form; it lives with the screen, so it outlasts the loading page. */
+  /**
+   * The failure to show on the form; it lives with the screen, so it outlasts the loading page.
+   * Being offline is left to the app's offline banner while that shows.
+   */
   failure: JobFailure | undefined;
   /**
    * Ends the job as a reset does (the server's job is left to finish) and brings the form back
@@ -100,6 +104,13 @@ export function useToolJobOutcome({
   const [shownFailure, setShownFailure] = useState<JobFailure>();
   const [formRound, setFormRound] = useState(0);
   const { resetCurrent } = watch;
+  const reachable = useInternetReachability();
+  // Offline is told by the app's own banner; once the connection is back, the form's goes too.
+  const [lastReport, setLastReport] = useState(reachable);
+  if (reachable !== lastReport) {
+    setLastReport(reachable);
+    if (reachable && shownFailure === 'offline') setShownFailure(undefined);
+  }
   useJobOutcome({
     ...watch,
     onCompleted: () => {
@@ -116,5 +127,6 @@ export function useToolJobOutcome({
     setShownFailure(undefined);
     resetCurrent();
   }, [resetCurrent]);
-  return { failure: shownFailure, cancel, formRound };
+  const isToldByOfflineBanner = shownFailure === 'offline' && reachable === false;
+  return { failure: isToldByOfflineBanner ? undefined : shownFailure, cancel, formRound };
 }
