@@ -128,7 +128,13 @@ test('a failed edit keeps the description and the mask under the busy banner, an
   const again = await submitJob(page, EDIT_JOB_PATH, () =>
     page.getByRole('button', { name: 'Add People', exact: true }).first().click(),
   );
-  expect(again.input).toEqual(body.input);
+  // The same edit; its mask is uploaded anew, to an address of its own.
+  const { mask_url: firstMask, ...first } = body.input;
+  const { mask_url: secondMask, ...second } = again.input;
+  expect(second).toEqual(first);
+  const marked = async (address: unknown) =>
+    (await markedInPng(await uploadedMask(address))).join();
+  expect(await marked(secondMask)).toBe(await marked(firstMask));
 });
 
 test('marking, erasing part, undo and redo upload a mask of exactly the pixels left, and move-and-zoom touches change nothing', async ({
