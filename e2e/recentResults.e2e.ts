@@ -135,11 +135,14 @@ test('two results show in Recent results newest first, outlast a reload, open fr
 
   await openRecentResults(page);
   await keptThumbnails(page, 2);
-  await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+  await page
+    .getByRole('button', { name: /^Delete: / })
+    .first()
+    .click();
   await page.getByText('Delete this result from this device?').waitFor({ state: 'visible' });
   await saveScreenshot('recent-results-delete');
   await expectNoFaults(page, 'delete confirmation');
-  await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await page.getByText('Delete this result from this device?').waitFor({ state: 'hidden' });
   if ((await keptThumbnails(page, 1)).join() !== expected[1]) {
     fail('deleting the newest result left another one');
