@@ -1,5 +1,6 @@
 // The accessibility checks of the browser suite: axe-core's WCAG 2 A and AA rules, the touch area
-// of every visible control, and description fields that show their whole placeholder.
+// of every visible control, description fields that show their whole placeholder, and controls
+// that each have a label of their own.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
@@ -72,6 +73,70 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Every accessible name that two different visible controls of the page share, case aside, as
+ * "role "name"" pairs. Copies of one control (the same role, name and content, as a form's submit
+ * button at its top and at its bottom) count as one; a control inside another is not counted.
+ */
+export async function sharedLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = [
+      ...['button', 'link', 'checkbox', 'radio', 'switch', 'slider', 'tab', 'menuitem'].map(
+        (role) => `[role="${role}"]`,
+      ),
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'select',
+    ].join(',');
+    // The icon glyphs are private-use characters: kept in a control's content, not in its name.
+    const glyphs = /[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFF}]/gu;
+    const clean = (text: string) => text.replace(glyphs, '').replace(/\s+/g, ' ').trim();
+    const nameOf = (element: Element) => {
+      const labelledBy = element.getAttribute('aria-labelledby');
+      const field = element as HTMLInputElement;
+      return clean(
+        element.getAttribute('aria-label') ??
+          (labelledBy
+            ? labelledBy
+                .split(' ')
+                .map((id) => document.getElementById(id)?.textContent ?? '')
+                .join(' ')
+            : null) ??
+          (field.labels?.length ? field.labels[0]!.textContent : null) ??
+          element.getAttribute('placeholder') ??
+          element.textContent ??
+          '',
+      );
+    };
+    const controls = Array.from(document.querySelectorAll(selector)).filter((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        return false;
+      }
+      return !element.closest('[aria-hidden="true"]');
+    });
+    const outermost = controls.filter(
+      (element) => !controls.some((other) => other !== element && other.contains(element)),
+    );
+    // Per name, case aside: each different control under it, by its role, name and content.
+    const byName = new Map<string, Map<string, string>>();
+    for (const element of outermost) {
+      const name = nameOf(element);
+      if (!name) continue;
+      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      const controlsNamed = byName.get(name.toLocaleLowerCase()) ?? new Map<string, string>();
+      controlsNamed.set(`${role} ${name} ${element.textContent}`, `${role} "${name}"`);
+      byName.set(name.toLocaleLowerCase(), controlsNamed);
+    }
+    return [...byName.values()]
+      .filter((controlsNamed) => controlsNamed.size > 1)
+      .map((controlsNamed) => [...controlsNamed.values()].join(' and '));
+  });
+}
+
+/**
  * Every visible multi-line text field of the page too short to show its whole placeholder: the
  * placeholder is laid out as the field's text in a copy of it, of the same size.
  */
@@ -94,12 +159,13 @@ export async function cutPlaceholders(page: Page): Promise<string[]> {
   );
 }
 
-/** Every fault of the three checks on the screen shown now, each line led by the screen's name. */
+/** Every fault of the four checks on the screen shown now, each line led by the screen's name. */
 export async function screenFaults(page: Page, screen: string): Promise<string[]> {
   const faults = [
     ...(await accessibilityFaults(page)),
     ...(await smallTouchTargets(page)),
     ...(await cutPlaceholders(page)),
+    ...(await sharedLabels(page)).map((pair) => `two controls share a label: ${pair}`),
   ];
   return faults.map((fault) => `${screen}: ${fault}`);
 }

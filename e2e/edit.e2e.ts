@@ -93,7 +93,7 @@ test('Remove People: a painted stroke is uploaded as the mask and the job opens 
   await pressDone(page);
 });
 
-test('a failed edit brings a fresh form with the busy banner and the hints again', async ({
+test('a failed edit keeps the description and the mask under the busy banner, and sends them again', async ({
   page,
   appUrl,
   devstackUrl,
@@ -118,12 +118,18 @@ test('a failed edit brings a fresh form with the busy banner and the hints again
   });
   await failed;
   await expect(page.getByText(BUSY_TITLE)).toBeVisible();
-  // The new form keeps neither the description nor the mask.
-  await expect(description).toHaveValue('');
-  await expect(page.getByRole('button', { name: 'Add People', exact: true })).toHaveCount(0);
+  await expect(description).toHaveValue('a woman in a red coat');
   await saveScreenshot('edit-failed');
-  await openPainter(page, ADD_PEOPLE_HINT);
-  await expect(page.getByText(FIRST_HINT)).toBeVisible();
+  const again = await submitJob(page, EDIT_JOB_PATH, () =>
+    page.getByRole('button', { name: 'Add People', exact: true }).first().click(),
+  );
+  // The same edit; its mask is uploaded anew, to an address of its own.
+  const { mask_url: firstMask, ...first } = body.input;
+  const { mask_url: secondMask, ...second } = again.input;
+  expect(second).toEqual(first);
+  const marked = async (address: unknown) =>
+    (await markedInPng(await uploadedMask(address))).join();
+  expect(await marked(secondMask)).toBe(await marked(firstMask));
 });
 
 test('marking, erasing part, undo and redo upload a mask of exactly the pixels left, and move-and-zoom touches change nothing', async ({

@@ -125,7 +125,7 @@ test('the hair makeover counts the words it adds: at most 2031 characters may be
 test.describe(() => {
   test.use(expectConsoleErrors(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/));
 
-  test('a generation sent while offline is told as offline, and goes through once back online', async ({
+  test('a generation sent while offline is told as offline once, and goes through once back online', async ({
     page,
     context,
     appUrl,
@@ -135,7 +135,9 @@ test.describe(() => {
     await descriptionField(page).fill(DESCRIPTION);
     await context.setOffline(true);
     await generateButtons(page).first().click();
-    await expect(page.getByText(OFFLINE)).toBeVisible();
+    // The app's offline banner tells it; the form does not repeat it.
+    await expect(page.getByText('Ops, it looks like you are Offline!')).toBeVisible();
+    await expect(page.getByText(OFFLINE)).toBeHidden();
     // The busy banner does not show as well.
     await expect(page.getByText(BUSY_TITLE)).toBeHidden();
     await expectDescriptionKept(page);

@@ -131,11 +131,14 @@ test('two results show in Recent results newest first, outlast a reload, open fr
 
   await openRecentResults(page);
   await keptThumbnails(page, 2);
-  await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+  await page
+    .getByRole('button', { name: /^Delete: / })
+    .first()
+    .click();
   await expect(page.getByText('Delete this result from this device?')).toBeVisible();
   await saveScreenshot('recent-results-delete');
   await expectNoFaults(page, 'delete confirmation');
-  await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('Delete this result from this device?')).toBeHidden();
   expect(await keptThumbnails(page, 1), 'the tiles after the newest was deleted').toEqual([
     expected[1],

@@ -1,15 +1,13 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useTranslation } from '@/i18n/TranslationProvider';
-import { watchInternetReachability, type InternetReachability } from '@/platform/network';
 import { CommunicationBanner } from '@/ui/CommunicationBanner';
+import { useInternetReachability } from '@/ui/useInternetReachability';
 
 /** Shown while the phone reports no internet; not while it has not reported yet. */
 export function OfflineBanner() {
   const { translate } = useTranslation();
-  const [reachable, setReachable] = useState<InternetReachability>(null);
-  useEffect(() => watchInternetReachability(setReachable), []);
+  const reachable = useInternetReachability();
   return (
     <CommunicationBanner
       visible={reachable === false}

@@ -101,6 +101,8 @@ export function CustomDropdownPicker({
         CloseIconComponent={renderCloseIcon}
         props={{ accessibilityRole: 'button' }}
         itemProps={{ accessibilityRole: 'button' }}
+        // With the search's keyboard up, a tap on an entry chooses it.
+        flatListProps={{ keyboardShouldPersistTaps: 'handled' }}
         style={styles.field}
         disabledStyle={styles.disabledField}
         textStyle={styles.text}

@@ -44,6 +44,8 @@ export function ScreenWrapper({
     <ScrollView
       alwaysBounceVertical={false}
       showsVerticalScrollIndicator={false}
+      // A tap on a button while the keyboard is up presses it, rather than only closing the keyboard.
+      keyboardShouldPersistTaps="handled"
       {...scrollViewProps}
       style={frameStyle}
       contentContainerStyle={contentContainerStyle}

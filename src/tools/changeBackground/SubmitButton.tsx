@@ -5,7 +5,7 @@ import { ToolFab } from '@/tools/shared/ToolFab';
 
 export interface SubmitButtonProps {
   submit: () => void;
-  /** Whether the options pass their validator; the button shows only then. */
+  /** Whether the options pass their validator; otherwise the button is hidden in its place. */
   validation: boolean;
   isBlocked: boolean;
   style?: StyleProp<ViewStyle>;
@@ -14,12 +14,12 @@ export interface SubmitButtonProps {
 /** "Replace Background": shown while the options are valid, disabled while the tool is blocked. */
 export function SubmitButton({ submit, validation, isBlocked, style }: SubmitButtonProps) {
   const { translate } = useTranslation();
-  if (!validation) return null;
   return (
     <ToolFab
       label={translate('tabs.aiTools.ChangeBackgroundScreen.ChangeBackground')}
       onPress={submit}
       disabled={isBlocked}
+      shown={validation}
       style={style}
     />
   );

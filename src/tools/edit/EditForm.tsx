@@ -34,7 +34,8 @@ export interface EditFormProps {
 
 /**
  * The edit form: description, mask, running mode and fidelity. It is made anew, with a fresh seed,
- * no mask and the painter's hints, each time the screen shows it.
+ * no mask and the painter's hints, for each picture and scope and after each completed job; a
+ * failed or cancelled job leaves it as it was, so the same edit can be sent again.
  */
 export function EditForm({ image, imagePreviewUrl, scope, editImage }: EditFormProps) {
   const { translate } = useTranslation();

@@ -41,6 +41,8 @@ function EditScreenContent({ store }: { store: ImvaraStore }) {
     failure: imageEditFailure,
     resetCurrent: resetCurrentImageEdit,
     tool: 'edit',
+    // A failure of the service should not cost the user their painting.
+    keepsFormAfterFailure: true,
   });
 
   if (!image || !imagePreviewUrl) {
@@ -74,8 +76,8 @@ function EditScreenContent({ store }: { store: ImvaraStore }) {
       }}
       failure={shownFailure}
     >
-      {/* Another picture or scope is another form, as is the form after a job's end: nothing of
-          the earlier one carries over. */}
+      {/* Another picture or scope is another form, as is the form after a completed job: nothing
+          of the earlier one carries over. A failed job leaves the form as the user left it. */}
       <EditForm
         key={`${image.url} ${imagePreviewUrl} ${scope ?? ''} ${formRound}`}
         image={image}

@@ -7,7 +7,7 @@ import { submitLabelKey, type EditScope } from './editScopes';
 export interface SubmitButtonProps {
   submit: () => void;
   scope: EditScope | undefined;
-  /** Whether the options pass their validator; the button shows only then. */
+  /** Whether the options pass their validator; otherwise the button is hidden in its place. */
   validation: boolean;
   isBlocked: boolean;
   style?: StyleProp<ViewStyle>;
@@ -16,12 +16,12 @@ export interface SubmitButtonProps {
 /** The edit's submit button, labelled by the scope: shown while valid, disabled while blocked. */
 export function SubmitButton({ submit, scope, validation, isBlocked, style }: SubmitButtonProps) {
   const { translate } = useTranslation();
-  if (!validation) return null;
   return (
     <ToolFab
       label={translate(submitLabelKey(scope))}
       onPress={submit}
       disabled={isBlocked}
+      shown={validation}
       style={style}
     />
   );

@@ -18,6 +18,7 @@ import { useDescriptionLengthError } from '@/tools/shared/descriptionLength';
 import { useDescriptionBlocked } from '@/tools/shared/useDescriptionBlocked';
 import { FidelityChoice } from '@/tools/shared/FidelityChoice';
 import { JobFailureBanner } from '@/tools/shared/JobFailureBanner';
+import { KeptPlace } from '@/tools/shared/KeptPlace';
 import { RunningModeChoice } from '@/tools/shared/RunningModeChoice';
 import { formState } from './formRules';
 
@@ -54,16 +55,18 @@ export function GenerateForm({
     value: GenerateOptions[Field],
   ) => setOptions((current) => ({ ...current, [field]: value }));
 
-  const generateButton = isFormValid ? (
-    <FAB
-      icon="robot"
-      label={translate(`${FORM}.Generate`)}
-      uppercase
-      disabled={isBlocked}
-      onPress={onGenerate}
-      style={styles.generate}
-    />
-  ) : null;
+  // Hidden in its place while the form is not valid, so the first character moves nothing.
+  const generateButton = (
+    <KeptPlace shown={isFormValid} style={styles.generate}>
+      <FAB
+        icon="robot"
+        label={translate(`${FORM}.Generate`)}
+        uppercase
+        disabled={isBlocked || !isFormValid}
+        onPress={onGenerate}
+      />
+    </KeptPlace>
+  );
 
   return (
     <ScreenWrapper additionalPaddingX={16} contentContainerStyle={styles.content}>

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Account } from '@/identity/accountService';
 import { ImvaraProvider, useImvara, type ImvaraStore } from '@/services/ImvaraProvider';
@@ -43,6 +44,14 @@ const screenTree = () => (
 
 const options = () => probe.store!.generateOptions;
 const generateButtons = () => screen.queryAllByRole('button', { name: 'Generate' });
+/** Where an element stands in the tree: its index among its siblings, at each level up. */
+function treePath(element: ReactTestInstance): number[] {
+  const path: number[] = [];
+  for (let node = element; node.parent; node = node.parent) {
+    path.push(node.parent.children.indexOf(node));
+  }
+  return path;
+}
 const WIDTH_ERROR = 'Invalid Width, must be a number between 8 and 10240.';
 
 beforeEach(() => {
@@ -119,6 +128,20 @@ describe('the form', () => {
     expect(screen.getByRole('button', { name: 'Standard' }).props.accessibilityState).toMatchObject(
       { checked: true },
     );
+  });
+
+  it('keeps both buttons in their places while hidden, so the first character moves nothing', async () => {
+    await renderWithUiProviders(screenTree());
+    const field = screen.getByPlaceholderText("Describe what you'd like to create...");
+    expect(generateButtons()).toHaveLength(0);
+    const hidden = screen.getAllByLabelText('Generate', { includeHiddenElements: true });
+    expect(hidden.map((button) => button.props.accessibilityState?.disabled)).toEqual([true, true]);
+    const places = [field, ...hidden].map(treePath);
+
+    fireEvent.changeText(field, 'a');
+    const shown = generateButtons();
+    expect(shown).toHaveLength(2);
+    expect([field, ...shown].map(treePath)).toEqual(places);
   });
 
   it('writes the chosen running mode and fidelity, by label or by mark', async () => {

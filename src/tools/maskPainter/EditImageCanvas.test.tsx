@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Image, Modal } from 'react-native';
 import type {
@@ -33,6 +33,7 @@ jest.mock('@/platform/DrawingSurface', () => ({
 const MASK = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
 const HINT = 'Tap on the image to highlight the editing area';
 const FIRST_HINT = 'You can change the size of the marker';
+const SECOND_HINT = 'Please mark the ENTIRE AREA you wish to edit, not just its contour.';
 /** The picture area is 370 by 600 and the picture 370 by 185, both centred at the same place. */
 const AREA_CENTRE = { x: 185, y: 300 };
 const PICTURE_CENTRE = { x: 185, y: 92.5 };
@@ -361,18 +362,44 @@ describe('the mask painter', () => {
     expect(shownView()).toEqual({ scale: 1, x: 0, y: 0 });
   });
 
-  it('shows the hints on the first opening of a form only', async () => {
+  it('draws the move-and-zoom hint outside the zoomed picture, and fades it within seconds of the first gesture', async () => {
     await renderWithUiProviders(<Form />);
     await openPainter();
-    fireEvent.press(screen.getByText(FIRST_HINT));
-    fireEvent.press(screen.getByText('Got It'));
+    const moveMode = () => screen.getByRole('button', { name: /Move and Zoom|Switch to Marker/ });
+    fireEvent.press(moveMode());
+    await act(async () => undefined);
+    expect(within(screen.getByTestId('painter-picture')).queryByText('Pan to Move')).toBeNull();
+    const hint = () => screen.getByTestId('move-and-zoom-hint');
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(hint()).toHaveAnimatedStyle({ opacity: 1 });
+
+    const fingers = moveAndZoomFingers();
+    fingers.put(1, [100, 250]);
+    fingers.lift(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(hint()).toHaveAnimatedStyle({ opacity: 1 });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(hint()).toHaveAnimatedStyle({ opacity: 0 });
+
+    // Switched off and on again, the mode shows its hint again.
+    fireEvent.press(moveMode());
+    fireEvent.press(moveMode());
+    act(() => jest.advanceTimersByTime(16));
+    expect(hint()).toHaveAnimatedStyle({ opacity: 1 });
+  });
+
+  it('shows the hints on the first opening of a form only, each closed by "Got It"', async () => {
+    await renderWithUiProviders(<Form />);
+    await openPainter();
+    fireEvent.press(screen.getByRole('button', { name: 'Got It' }));
     expect(screen.queryByText(FIRST_HINT)).toBeNull();
+    expect(screen.getByText(SECOND_HINT)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Got It' }));
+    expect(screen.queryByText(SECOND_HINT)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
 
     await openPainter();
     expect(screen.queryByText(FIRST_HINT)).toBeNull();
-    expect(
-      screen.queryByText('Please mark the ENTIRE AREA you wish to edit, not just its contour.'),
-    ).toBeNull();
+    expect(screen.queryByText(SECOND_HINT)).toBeNull();
   });
 });

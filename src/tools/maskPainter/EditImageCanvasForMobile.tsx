@@ -19,6 +19,7 @@ import { MIN_TOUCH_SIZE } from '@/ui/touchTarget';
 import { windowSize } from '@/ui/window';
 import { CanvasActionButtons } from './CanvasActionButtons';
 import { CanvasDrawHost, type PageHandle, type TwoFingersMessage } from './CanvasDrawHost';
+import { MoveAndZoomCover, useMoveAndZoomHint } from './MoveAndZoomCover';
 import { shownAt } from './gestureRules';
 import { usePictureView } from './usePictureView';
 
@@ -84,6 +85,7 @@ export function EditImageCanvasForMobile({
   const [pageHandle, setPageHandle] = useState<PageHandle>();
   const pictureSize = usePictureSize(imagePreviewUrl);
   const { scale, pictureTransform, currentView, takeHold, follow, letGo } = usePictureView();
+  const moveHint = useMoveAndZoomHint();
 
   const applyMarkerSize = (size: number) => {
     setPreviewSize(undefined);
@@ -120,6 +122,7 @@ export function EditImageCanvasForMobile({
     .withTestId('move-and-zoom')
     .onTouchesDown((event, manager) => {
       manager.activate();
+      moveHint.fadeOnFirstGesture();
       takeHold(fingersOnArea(event.allTouches));
     })
     .onTouchesMove((event) => follow(fingersOnArea(event.allTouches)))
@@ -216,7 +219,10 @@ export function EditImageCanvasForMobile({
         />
         <Pressable
           accessibilityRole="button"
-          onPress={() => setMoveMode((on) => !on)}
+          onPress={() => {
+            if (!isMoveMode) moveHint.show();
+            setMoveMode(!isMoveMode);
+          }}
           style={styles.half}
         >
           <BaseText style={styles.barText}>
@@ -259,34 +265,10 @@ export function EditImageCanvasForMobile({
                   />
                 </View>
               ) : null}
-              {isMoveMode ? (
-                <View style={styles.modeOverlay}>
-                  <View style={styles.modeHint}>
-                    <BaseText>
-                      {translate('tabs.aiTools.EditScreen.EditForm.EditImageCanvas.PanToMove')}
-                    </BaseText>
-                    <MaterialCommunityIcons
-                      name="pan"
-                      size={40}
-                      color={palette.newWhite}
-                      aria-hidden
-                    />
-                  </View>
-                  <View style={styles.modeHint}>
-                    <BaseText>
-                      {translate('tabs.aiTools.EditScreen.EditForm.EditImageCanvas.PinchToZoom')}
-                    </BaseText>
-                    <MaterialCommunityIcons
-                      name="gesture-pinch"
-                      size={40}
-                      color={palette.newWhite}
-                      aria-hidden
-                    />
-                  </View>
-                </View>
-              ) : null}
             </Animated.View>
           ) : null}
+          {/* Outside the zoomed picture, so it keeps its size and place at any zoom. */}
+          {isMoveMode ? <MoveAndZoomCover hint={moveHint} /> : null}
           {previewSize === undefined ? null : (
             <Animated.View
               testID="marker-size-preview"
@@ -338,16 +320,5 @@ const styles = StyleSheet.create({
   ring: { position: 'absolute', borderWidth: 2, borderColor: palette.newWhite },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   layer: { position: 'absolute', left: 0, top: 0 },
-  modeOverlay: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    backgroundColor: palette.overlay,
-  },
-  modeHint: { alignItems: 'center' },
   bottomBar: { paddingTop: 12 },
 });

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n/TranslationProvider';
@@ -31,8 +31,9 @@ export function MaskHints({
   const { translate } = useTranslation();
   if (showFirstHint) {
     return (
+      // A touch anywhere dismisses it; for assistive technology "Got It" is its one control.
       <Pressable
-        accessibilityRole="button"
+        focusable={false}
         onPress={dismissFirstHint}
         style={[styles.overlay, styles.firstOverlay]}
       >
@@ -73,6 +74,7 @@ export function MaskHints({
           <BaseText style={[styles.centred, styles.small]}>
             {translate('tabs.aiTools.EditScreen.EditForm.PressHint')}
           </BaseText>
+          <GotItButton onPress={dismissFirstHint} style={styles.firstGotIt} />
         </View>
         <View style={styles.bottomRow}>
           <BaseText style={styles.bottomText}>
@@ -104,21 +106,30 @@ export function MaskHints({
         resizeMode="contain"
         style={styles.example}
       />
-      <Button
-        mode="outlined"
-        onPress={dismissSecondHint}
-        textColor={palette.newWhite}
-        labelStyle={styles.large}
-        contentStyle={touchTarget}
-      >
-        {translate('tabs.aiTools.EditScreen.EditForm.EditImageCanvas.GotIt')}
-      </Button>
+      <GotItButton onPress={dismissSecondHint} />
       <Image
         source={{ uri: getImageFromCloudFront('helpers/correct-mark.png') }}
         resizeMode="contain"
         style={styles.example}
       />
     </Pressable>
+  );
+}
+
+/** The control that closes either hint. */
+function GotItButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  const { translate } = useTranslation();
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      textColor={palette.newWhite}
+      labelStyle={styles.large}
+      contentStyle={touchTarget}
+      style={style}
+    >
+      {translate('tabs.aiTools.EditScreen.EditForm.EditImageCanvas.GotIt')}
+    </Button>
   );
 }
 
@@ -155,6 +166,7 @@ const styles = StyleSheet.create({
   bottomText: { flexShrink: 1, textAlign: 'right' },
   centred: { textAlign: 'center' },
   small: { fontSize: 10, marginTop: 8 },
+  firstGotIt: { marginTop: 24 },
   large: { fontSize: 18 },
   example: { flex: 1, width: '100%' },
 });

@@ -62,7 +62,7 @@ function storeList(owner: string, list: RecentResult[]) {
   mockStorage.set(recentResultsKey(owner), JSON.stringify(list));
 }
 
-const tiles = () => screen.queryAllByRole('button', { name: /, Jun 15, / });
+const tiles = () => screen.queryAllByRole('button', { name: /^\w+, Jun 15, / });
 const tileNames = () => tiles().map((tile) => tile.props.accessibilityLabel as string);
 
 beforeEach(() => {
@@ -114,12 +114,12 @@ describe('the recent results screen', () => {
     await renderWithUiProviders(<RecentResultsScreen />);
     await waitFor(() => expect(tileNames()).toHaveLength(2));
 
-    fireEvent.press(screen.getAllByLabelText('Delete')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Delete: /)[0]);
     fireEvent.press(await screen.findByText('Cancel'));
     await act(async () => jest.runOnlyPendingTimers());
     expect(tileNames()).toHaveLength(2);
 
-    fireEvent.press(screen.getAllByLabelText('Delete')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Delete: /)[0]);
     expect(screen.getByText('Delete this result from this device?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Delete'));
     await waitFor(() => expect(tileNames()).toEqual(['Generate, Jun 15, 2:03 PM']));

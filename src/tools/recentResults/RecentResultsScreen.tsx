@@ -53,11 +53,12 @@ export function RecentResultsScreen() {
     if ('jobUrl' in item) return <UnfinishedTile job={item} />;
     const toolName = translate(TOOL_DESCRIPTORS[item.tool].recentResultsName);
     const time = keptAt(item);
+    const resultName = `${toolName}, ${time}`;
     return (
       <View style={styles.tile}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${toolName}, ${time}`}
+          accessibilityLabel={resultName}
           onPress={() => navigate('Imvara - Recent Result Viewer', { id: item.id })}
           style={styles.thumbnail}
         >
@@ -80,7 +81,8 @@ export function RecentResultsScreen() {
             icon="delete-outline"
             size={24}
             iconColor={palette.newWhite}
-            accessibilityLabel={translate(`${TEXTS}.Delete`)}
+            // Named for its result, so it differs from the other tiles' and the dialog's Delete.
+            accessibilityLabel={`${translate(`${TEXTS}.Delete`)}: ${resultName}`}
             onPress={() => setToDelete(item.id)}
             style={styles.delete}
           />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable as MockPressable } from 'react-native';
 
+import { DOWNLOAD_ISSUER_URL, UPLOAD_ISSUER_URL } from '@/lib/config';
 import type { PictureParams } from '@/navigation/routes';
 import { installFakeFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import { inJobStore, settleJobs } from '@/testing/fakeJobApi';
@@ -16,7 +17,9 @@ import { UpscaleScreen } from '@/tools/upscale/UpscaleScreen';
 
 const mockRoute: { params: PictureParams | undefined } = { params: undefined };
 const mockFocus = { focused: true };
-const mockNetwork = { offline: false };
+const mockNetwork: { offline: boolean; report?: (reachable: boolean | null) => void } = {
+  offline: false,
+};
 const mockNavigate = jest.fn();
 
 jest.mock('@react-navigation/native', () => ({
@@ -28,7 +31,14 @@ jest.mock('@/platform/deviceInfo', () => ({
   readDeviceIdentifier: async () => 'device-1',
   readDeviceIdentifierNow: () => undefined,
 }));
-jest.mock('@/platform/network', () => ({ isInternetUnreachable: async () => mockNetwork.offline }));
+jest.mock('@/platform/network', () => ({
+  isInternetUnreachable: async () => mockNetwork.offline,
+  // Reports only when a test sends one, as the network-state service has not determined it yet.
+  watchInternetReachability: (onReport: (reachable: boolean | null) => void) => {
+    mockNetwork.report = onReport;
+    return () => undefined;
+  },
+}));
 jest.mock('@/platform/cacheFiles', () => ({
   writeCacheFile: async (name: string) => ({ uri: `file:///cache/${name}`, exists: true }),
   readFileContent: async () => new Blob(['mask']),
@@ -61,6 +71,9 @@ const BUSY = 'Imvara™ is at capacity right now.';
 const OFFLINE = 'You are offline. Check your connection and try again.';
 const TOO_SLOW = 'The picture is taking too long. Please try again.';
 const NO_NETWORK = new TypeError('Network request failed');
+const EDIT_DESCRIPTION =
+  "Describe what you'd like the final image to look like. For instance, 'A man wearing a blue shirt' or 'The Eiffel Tower at sunset'. Avoid instructions like 'Remove shirt' or 'Erase crowd'.";
+const EDIT_JOB_PATH = '/v1/image-to-image-generation-job';
 
 const press = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label })[0]);
 
@@ -109,10 +122,31 @@ describe('a failed job is told on the form as what it is', () => {
     expect(requests.length).toBeGreaterThan(0);
     expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
     expect(screen.queryByText(BUSY)).toBeNull();
-    // Back on the form (the edit form is made anew, so its mask is drawn again).
+    // Back on the form, with what the user had entered (painting again changes nothing).
     prepare();
     expect(screen.getAllByRole('button', { name: submit }).length).toBeGreaterThan(0);
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['told until the connection is back', null, true],
+    ['left to the offline banner while that shows', false, false],
+  ])("offline, the form's message is %s", async (_case, reportedAtFailure, shownAtFailure) => {
+    mockNetwork.offline = true;
+    installFakeFetch(() => NO_NETWORK);
+    await renderWithUiProviders(inJobStore(<GenerateScreen />));
+    await act(async () => mockNetwork.report?.(reportedAtFailure));
+    TOOLS[0][2]();
+    press('Generate');
+    await settleJobs();
+    expect(screen.queryByText(OFFLINE) !== null).toBe(shownAtFailure);
+    expect(screen.queryByText(BUSY)).toBeNull();
+
+    mockNetwork.offline = false;
+    await act(async () => mockNetwork.report?.(true));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    await act(async () => mockNetwork.report?.(false));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
   });
 
   it('online, a request without an answer: the busy banner', async () => {
@@ -147,6 +181,35 @@ describe('a failed job is told on the form as what it is', () => {
       'a lighthouse',
     );
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failed edit', () => {
+  it('keeps the description and the mask under the banner, and Start sends the same edit again', async () => {
+    const requests = installFakeFetch((request) => {
+      if (request.url.startsWith(UPLOAD_ISSUER_URL)) {
+        return { json: { uploadURL: 'https://storage.test/put', key: 'masks/m1.png' } };
+      }
+      if (request.url.startsWith(DOWNLOAD_ISSUER_URL)) {
+        return { json: { imageUrl: 'https://storage.test/m1.png' } };
+      }
+      if (request.method === 'POST') return { json: { result: { job_id: 'j1' } } };
+      return { json: { result: { status: 'FAILED' } } };
+    });
+    await renderWithUiProviders(inJobStore(<EditScreen />));
+    press('paint a mask');
+    fireEvent.changeText(screen.getByPlaceholderText(EDIT_DESCRIPTION), 'a red hat');
+    press('Start');
+    await settleJobs();
+
+    expect(screen.getByText(BUSY)).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(EDIT_DESCRIPTION)).toHaveDisplayValue('a red hat');
+    // The mask is still there: Start shows without painting again.
+    press('Start');
+    await settleJobs();
+    const jobs = requests.filter((request) => request.url.endsWith(EDIT_JOB_PATH));
+    expect(jobs).toHaveLength(2);
+    expect(jobs[1].body).toEqual(jobs[0].body);
   });
 });
 
@@ -199,8 +262,6 @@ describe('leaving a tool screen while its job runs', () => {
 });
 
 describe('Cancel on the loading page', () => {
-  const EDIT_DESCRIPTION =
-    "Describe what you'd like the final image to look like. For instance, 'A man wearing a blue shirt' or 'The Eiffel Tower at sunset'. Avoid instructions like 'Remove shirt' or 'Erase crowd'.";
   /** The field each tool's input is typed into, with a value other than its first one. */
   const INPUTS: Record<string, [field: () => ReturnType<typeof screen.getByRole>, typed: string]> =
     {

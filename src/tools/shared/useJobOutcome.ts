@@ -6,6 +6,7 @@ import { useImvara } from '@/services/ImvaraProvider';
 import type { JobFailure } from '@/services/jobFailure';
 import type { JobResult } from '@/services/jobs';
 import { TOOLS, type ToolId } from '@/services/toolTable';
+import { useInternetReachability } from '@/ui/useInternetReachability';
 
 export interface JobOutcomeWatch {
   currentResult: JobResult | undefined;
@@ -68,10 +69,15 @@ export interface ToolJobWatch extends Pick<
 > {
   /** The tool, whose viewer opens once its job completes. */
   tool: ToolId;
+  /** The form the user filled in outlasts a failure as it does a cancel (see `formRound`). */
+  keepsFormAfterFailure?: boolean;
 }
 
 export interface ToolJobOutcome {
-  /** The failure to show on the form; it lives with the screen, so it outlasts the loading page. */
+  /**
+   * The failure to show on the form; it lives with the screen, so it outlasts the loading page.
+   * Being offline is left to the app's offline banner while that shows.
+   */
   failure: JobFailure | undefined;
   /**
    * Gives the job up (the server's job is left to finish, but nothing follows it any more) and
@@ -79,8 +85,9 @@ export interface ToolJobOutcome {
    */
   cancel: () => void;
   /**
-   * Changes each time a job completes or fails, never at a cancel: a form keyed on it is made anew
-   * after a job's end and kept as the user left it through a cancelled one.
+   * Changes each time a job completes or fails (only completes, for a tool that keeps its form
+   * after a failure), never at a cancel: a form keyed on it is made anew after a job's end and
+   * kept as the user left it through a cancelled one.
    */
   formRound: number;
 }
@@ -89,12 +96,23 @@ export interface ToolJobOutcome {
  * The usual response of a picture tool: a completed job opens its viewer, a failed one shows its
  * banner (see `JobFailureBanner`) until a later job completes or one is cancelled.
  */
-export function useToolJobOutcome({ tool, ...watch }: ToolJobWatch): ToolJobOutcome {
+export function useToolJobOutcome({
+  tool,
+  keepsFormAfterFailure = false,
+  ...watch
+}: ToolJobWatch): ToolJobOutcome {
   const { navigate } = useAppNavigation();
   const cancelJob = useImvara()?.cancelJob;
   const [shownFailure, setShownFailure] = useState<JobFailure>();
   const [formRound, setFormRound] = useState(0);
   const { resetCurrent } = watch;
+  const reachable = useInternetReachability();
+  // Offline is told by the app's own banner; once the connection is back, the form's goes too.
+  const [lastReport, setLastReport] = useState(reachable);
+  if (reachable !== lastReport) {
+    setLastReport(reachable);
+    if (reachable && shownFailure === 'offline') setShownFailure(undefined);
+  }
   useJobOutcome({
     ...watch,
     onCompleted: () => {
@@ -104,7 +122,7 @@ export function useToolJobOutcome({ tool, ...watch }: ToolJobWatch): ToolJobOutc
     },
     onFailed: (failure) => {
       setShownFailure(failure);
-      setFormRound((round) => round + 1);
+      if (!keepsFormAfterFailure) setFormRound((round) => round + 1);
     },
   });
   const cancel = useCallback(() => {
@@ -112,5 +130,6 @@ export function useToolJobOutcome({ tool, ...watch }: ToolJobWatch): ToolJobOutc
     if (cancelJob) cancelJob(tool);
     else resetCurrent();
   }, [cancelJob, tool, resetCurrent]);
-  return { failure: shownFailure, cancel, formRound };
+  const isToldByOfflineBanner = shownFailure === 'offline' && reachable === false;
+  return { failure: isToldByOfflineBanner ? undefined : shownFailure, cancel, formRound };
 }

@@ -34,13 +34,12 @@ export function UpscaleForm({
 
   return (
     <View>
-      {isValid ? (
-        <ToolFab
-          label={translate('tabs.aiTools.UpscaleScreen.Upscale')}
-          onPress={() => onUpscale(readFactor(factor))}
-          style={styles.submit}
-        />
-      ) : null}
+      <ToolFab
+        label={translate('tabs.aiTools.UpscaleScreen.Upscale')}
+        onPress={() => onUpscale(readFactor(factor))}
+        shown={isValid}
+        style={styles.submit}
+      />
       <BaseText style={styles.heading} role="heading">
         {translate('tabs.aiTools.UpscaleScreen.ScaleFactor')}
       </BaseText>
