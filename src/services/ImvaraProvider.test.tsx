@@ -7,6 +7,8 @@ import { installFakeFetch, type FakeRequest } from '@/testing/fakeFetch';
 import { ImvaraProvider, useImvara, type ImvaraStore } from './ImvaraProvider';
 import { JOB_DURATIONS_KEY } from './jobDurations';
 import { POLL_INTERVAL_MS } from './jobs';
+import { loadRecentResults } from './recentResultsStore';
+import { readWrittenDownJobs } from './writtenDownJobsStore';
 
 jest.mock('@/platform/deviceInfo', () => ({
   readDeviceIdentifier: async () => 'device-7',
@@ -266,6 +268,60 @@ describe('a job holds its tool only until a reset or a newer job', () => {
     expect(store.current.lastCompletedImageGenerationResult).toBeUndefined();
     expect(store.current.isGeneratingImage).toBe(false);
     expect(await AsyncStorage.getItem(JOB_DURATIONS_KEY)).toBeNull();
+  });
+});
+
+describe('the written-down job', () => {
+  const RUNNING_JOB = { status: 'PROCESSING' };
+  const written = () => readWrittenDownJobs('device');
+
+  it('stays written down when its screen lets it go, and is forgotten at Cancel', async () => {
+    let jobs = 0;
+    installFakeFetch((request) => {
+      if (request.method !== 'POST') return { json: { result: RUNNING_JOB } };
+      jobs += 1;
+      return { json: { result: { job_id: `j${jobs}` } } };
+    });
+    const store = renderStore();
+    await act(() =>
+      store.current.upscaleImage({ input: { imageUrl: 'https://x/in.jpg', scaleFactor: 2 } }),
+    );
+    await waitFor(async () => expect(await written()).toHaveLength(1));
+    expect((await written())[0]).toMatchObject({
+      owner: 'device',
+      tool: 'upscale',
+      jobUrl: `${API}/v1/image-upscale-job/j1`,
+      inputPictureUrl: 'https://x/in.jpg',
+      request: { input: { imageUrl: 'https://x/in.jpg', scaleFactor: 2 } },
+    });
+
+    act(() => store.current.resetCurrentImageUpscale());
+    expect(await written()).toHaveLength(1);
+
+    await act(() =>
+      store.current.upscaleImage({ input: { imageUrl: 'https://x/in.jpg', scaleFactor: 3 } }),
+    );
+    await waitFor(async () => expect(await written()).toHaveLength(2));
+    act(() => store.current.cancelJob('upscale'));
+    await waitFor(async () => expect(await written()).toHaveLength(1));
+  });
+
+  it('is kept among the recent results of the caller who submitted it when it completes', async () => {
+    // An address no other test's result has: a result is kept once per run.
+    const done = { ...DONE, output_original_url: 'https://x/kept-once.png' };
+    installFakeFetch((request) =>
+      request.method === 'POST'
+        ? { json: { result: { job_id: 'k1' } } }
+        : { json: { result: done } },
+    );
+    const store = renderStore();
+    await act(() => store.current.generateImage());
+    await waitFor(async () =>
+      expect((await loadRecentResults('device')).map((kept) => kept.originalUrl)).toEqual([
+        done.output_original_url,
+      ]),
+    );
+    expect(await written()).toEqual([]);
   });
 });
 
