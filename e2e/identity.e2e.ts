@@ -1,6 +1,4 @@
 // Sign-in with an e-mail code, registration and the account screen, against the devstack.
-import type { Page } from 'playwright-core';
-
 import { setFaults } from './devstackFaults';
 import { expect, expectConsoleErrors, test } from './fixtures';
 import {
@@ -10,6 +8,7 @@ import {
   openAccountScreen,
   register,
   requestCode,
+  sessionToken,
   signIn,
   uniqueEmail,
 } from './identityFlow';
@@ -22,24 +21,6 @@ const ACCOUNT_SERVICE_FAILURES = [
   /^Error getting account info/,
   /^Error creating anonymous user/,
 ];
-
-/** The access token of the session the app keeps in the browser's storage. */
-async function sessionToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => {
-    for (let index = 0; index < window.localStorage.length; index += 1) {
-      const key = window.localStorage.key(index);
-      if (key && /^sb-.*-auth-token$/.test(key)) {
-        const stored = JSON.parse(window.localStorage.getItem(key) ?? '{}') as {
-          access_token?: string;
-        };
-        return stored.access_token;
-      }
-    }
-    return undefined;
-  });
-  expect(token, 'the session the app keeps').toBeTruthy();
-  return token!;
-}
 
 interface HeldAccount {
   country_code: string;

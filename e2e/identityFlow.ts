@@ -59,3 +59,21 @@ export async function register(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: /I AGREE AND CONFIRM/ }).click();
   await expect(page.getByText('Tell us about you.')).toBeHidden();
 }
+
+/** The access token of the session the app keeps in the browser's storage. */
+export async function sessionToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    for (let index = 0; index < window.localStorage.length; index += 1) {
+      const key = window.localStorage.key(index);
+      if (key && /^sb-.*-auth-token$/.test(key)) {
+        const stored = JSON.parse(window.localStorage.getItem(key) ?? '{}') as {
+          access_token?: string;
+        };
+        return stored.access_token;
+      }
+    }
+    return undefined;
+  });
+  expect(token, 'the session the app keeps').toBeTruthy();
+  return token!;
+}

@@ -1,38 +1,20 @@
 // A session the services no longer honour, the sign-in service's refusals, and the way out of
 // the registration form, against the devstack.
-import { expect } from '@playwright/test';
-import type { Page } from 'playwright-core';
-
 import { SERVICE_PREFIXES } from '../src/lib/defaults';
-import { expectConsoleErrors, test } from './fixtures';
+import { expect, expectConsoleErrors, test } from './fixtures';
 import {
   enterCode,
   latestCode,
   openAccountScreen,
   register,
   requestCode,
+  sessionToken,
   signIn,
   uniqueEmail,
 } from './identityFlow';
 
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
 const SIGNED_IN_LINE = 'You are currently logged in';
-
-/** The access token of the session the app keeps in the browser's storage. */
-async function sessionToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => {
-    for (let index = 0; index < window.localStorage.length; index += 1) {
-      const key = window.localStorage.key(index);
-      if (key && /^sb-.*-auth-token$/.test(key)) {
-        return (JSON.parse(window.localStorage.getItem(key) ?? '{}') as { access_token?: string })
-          .access_token;
-      }
-    }
-    return undefined;
-  });
-  if (!token) throw new Error('the app keeps no session');
-  return token;
-}
 
 /** Ways the services stop honouring a user's session while the app still holds it. */
 const ENDINGS: [string, (devstackUrl: string, token: string) => Promise<Response>][] = [
