@@ -103,7 +103,13 @@ export function toolJobRun<Input extends object>(
       const ended = job;
       if (!ended) return;
       void (async () => {
-        if (isCompletedWithPictures(result)) await keepJobResult(ended, result, isBarred);
+        // A job no longer written down was kept already, by a check in the background.
+        const isStillWrittenDown = (await readWrittenDownJobs(ended.owner)).some(
+          (entry) => entry.jobUrl === jobUrl,
+        );
+        if (isStillWrittenDown && isCompletedWithPictures(result)) {
+          await keepJobResult(ended, result, isBarred);
+        }
         await dropWrittenDownJob(jobUrl);
       })();
     },
@@ -133,6 +139,16 @@ async function askOnce(
   }
 }
 
+/** How a check of the written-down jobs runs. */
+export interface CheckOptions {
+  now?: () => number;
+  /**
+   * Asks also about the jobs a tool screen follows: in the background, where the screen's own
+   * polls are stopped. The screen then finds its job kept already and keeps no second copy.
+   */
+  evenIfShown?: boolean;
+}
+
 /**
  * Asks the service once about each written-down job of the caller that no tool screen follows,
  * with the caller's own identity: a device's jobs are never asked about with a user's token, nor
@@ -143,12 +159,14 @@ export async function checkWrittenDownJobs(
   identity: CallerIdentity,
   notices: JobNotices,
   isBarred: ResultBar,
-  now: () => number = Date.now,
+  { now = Date.now, evenIfShown = false }: CheckOptions = {},
 ): Promise<number> {
   const jobs = await readWrittenDownJobs(resultsOwner(identity.user));
   const outcomes = await Promise.all(
     jobs.map(async (job) => {
-      if (isFollowedByItsTool(job.jobUrl) || asking.has(job.jobUrl)) return 'pending';
+      if ((!evenIfShown && isFollowedByItsTool(job.jobUrl)) || asking.has(job.jobUrl)) {
+        return 'pending';
+      }
       asking.add(job.jobUrl);
       try {
         const outcome = jobOutcome(job, await askOnce(job, identity), now());
