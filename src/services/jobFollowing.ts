@@ -103,13 +103,7 @@ export function toolJobRun<Input extends object>(
       const ended = job;
       if (!ended) return;
       void (async () => {
-        // A job no longer written down was kept already, by a check in the background.
-        const isStillWrittenDown = (await readWrittenDownJobs(ended.owner)).some(
-          (entry) => entry.jobUrl === jobUrl,
-        );
-        if (isStillWrittenDown && isCompletedWithPictures(result)) {
-          await keepJobResult(ended, result, isBarred);
-        }
+        if (isCompletedWithPictures(result)) await keepJobResult(ended, result, isBarred);
         await dropWrittenDownJob(jobUrl);
       })();
     },
@@ -144,7 +138,7 @@ export interface CheckOptions {
   now?: () => number;
   /**
    * Asks also about the jobs a tool screen follows: in the background, where the screen's own
-   * polls are stopped. The screen then finds its job kept already and keeps no second copy.
+   * polls are stopped. A result is kept once however often it is handed in.
    */
   evenIfShown?: boolean;
 }
