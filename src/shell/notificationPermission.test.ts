@@ -76,9 +76,7 @@ describe('asking for notifications', () => {
     await leaveARunningJob();
     expect(ask).toHaveBeenCalledTimes(1);
     expect(ensureChannel).toHaveBeenCalledWith('Finished pictures');
-    expect(ensureChannel.mock.invocationCallOrder[0]).toBeLessThan(
-      ask.mock.invocationCallOrder[0],
-    );
+    expect(ensureChannel.mock.invocationCallOrder[0]).toBeLessThan(ask.mock.invocationCallOrder[0]);
   });
 
   it.each<[string, NotificationPermission]>([
