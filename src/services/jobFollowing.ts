@@ -141,6 +141,11 @@ export interface CheckOptions {
    * polls are stopped. A result is kept once however often it is handed in.
    */
   evenIfShown?: boolean;
+  /**
+   * Leaves a job that cannot finish written down, untold: in the background, where no notice can
+   * be seen, so that the app tells it once it is in front.
+   */
+  leavesLost?: boolean;
 }
 
 /**
@@ -153,7 +158,7 @@ export async function checkWrittenDownJobs(
   identity: CallerIdentity,
   notices: JobNotices,
   isBarred: ResultBar,
-  { now = Date.now, evenIfShown = false }: CheckOptions = {},
+  { now = Date.now, evenIfShown = false, leavesLost = false }: CheckOptions = {},
 ): Promise<number> {
   const jobs = await readWrittenDownJobs(resultsOwner(identity.user));
   const outcomes = await Promise.all(
@@ -164,7 +169,9 @@ export async function checkWrittenDownJobs(
       asking.add(job.jobUrl);
       try {
         const outcome = jobOutcome(job, await askOnce(job, identity), now());
-        if (outcome.kind === 'pending') return 'pending';
+        if (outcome.kind === 'pending' || (leavesLost && outcome.kind === 'lost')) {
+          return 'pending';
+        }
         const keptId =
           outcome.kind === 'completed'
             ? await keepJobResult(job, outcome.result, isBarred)

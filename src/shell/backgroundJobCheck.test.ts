@@ -83,9 +83,12 @@ describe('the background job check', () => {
   it('keeps a completed job and posts one notification naming its tool, which opens it', async () => {
     const done = job('device');
     const running = job('device');
+    const failed = job('device');
     await writeDownJob(done);
     await writeDownJob(running);
+    await writeDownJob(failed);
     answers.set(done.jobUrl, completed(done).answer);
+    answers.set(failed.jobUrl, { json: { result: { status: 'FAILED' } } });
 
     await checkJobsInBackground();
 
@@ -97,7 +100,11 @@ describe('the background job check', () => {
     expect(posted.mock.calls).toEqual([
       [{ title: 'La tua immagine è pronta', body: 'Ingrandisci', data: { keptResultId: kept.id } }],
     ]);
-    expect((await readWrittenDownJobs('device')).map((j) => j.jobUrl)).toEqual([running.jobUrl]);
+    // The failed one is left for the app to tell once it is in front.
+    expect((await readWrittenDownJobs('device')).map((j) => j.jobUrl)).toEqual([
+      running.jobUrl,
+      failed.jobUrl,
+    ]);
   });
 
   it.each([

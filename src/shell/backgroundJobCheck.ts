@@ -66,7 +66,8 @@ async function postReady(job: WrittenDownJob, keptId: string, locale: string): P
 async function askAboutJobs(now: number, deadlineMs: number): Promise<void> {
   const locale = readPreferredLanguageCode();
   const posts: Promise<void>[] = [];
-  // A barred result is not kept, so there is nothing to open; a lost job is told in the app.
+  // A barred result is not kept, so there is nothing to open; a lost job is left for the app to
+  // tell once it is in front.
   const notices: JobNotices = {
     onReady: (job, keptId) => {
       if (keptId) posts.push(postReady(job, keptId, locale));
@@ -79,6 +80,7 @@ async function askAboutJobs(now: number, deadlineMs: number): Promise<void> {
       const account = await keptAccount(accountCaller);
       await checkWrittenDownJobs(identity, notices, (result) => isResultBarred(result, account), {
         evenIfShown: true,
+        leavesLost: true,
       });
     }),
   );
