@@ -34,6 +34,12 @@ it.each<[string, (expo: Expo) => void, string]>([
       )),
     'permission com.google.android.c2dm.permission.RECEIVE is not one the app uses',
   ],
+  [
+    'the notifications plugin left out',
+    (expo) =>
+      (expo.plugins = expo.plugins.filter(([name]: [string]) => name !== 'expo-notifications')),
+    'the notification icon is missing',
+  ],
   ['backups left on', (expo) => delete expo.android.allowBackup, 'backups are allowed'],
   ['no adaptive icon', (expo) => delete expo.android.adaptiveIcon, 'no adaptive icon foreground'],
   ['the light style', (expo) => (expo.userInterfaceStyle = 'light'), 'dark interface style'],

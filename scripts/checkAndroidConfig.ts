@@ -219,6 +219,15 @@ export function findAndroidConfigFaults(
     faults.push(`the window background is not ${config.backgroundColor}`);
   }
 
+  // Android draws a notification's small icon from its alpha: the launcher icon would be a blank
+  // square there.
+  if (
+    !manifest.includes('android:name="expo.modules.notifications.default_notification_icon"') ||
+    !existsSync(join(res, 'drawable-mdpi', 'notification_icon.png'))
+  ) {
+    faults.push('the notification icon is missing (is the expo-notifications plugin listed?)');
+  }
+
   // The sealed session and its key must never leave the phone, so nothing is backed up.
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   if (attribute(application, 'android:allowBackup') !== 'false') {

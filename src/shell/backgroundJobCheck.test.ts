@@ -9,7 +9,10 @@ import { readWrittenDownJobs, writeDownJob } from '@/services/writtenDownJobsSto
 import { installFakeFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import { checkJobsInBackground } from './backgroundJobCheck';
 
-jest.mock('@/platform/notifications', () => ({ postNotification: jest.fn(async () => undefined) }));
+jest.mock('@/platform/notifications', () => ({
+  ensureNotificationChannel: async () => undefined,
+  postNotification: jest.fn(async () => undefined),
+}));
 jest.mock('@/platform/firstLocale', () => ({
   readFirstLocale: () => ({ languageCode: 'it', regionCode: 'IT' }),
 }));

@@ -6,7 +6,7 @@ import { getDeviceId } from '@/lib/deviceId';
 import { logError } from '@/lib/log';
 import { defineBackgroundCheck, registerBackgroundCheck } from '@/platform/backgroundCheck';
 import { readPreferredLanguageCode } from '@/platform/locales';
-import { postNotification } from '@/platform/notifications';
+import { ensureNotificationChannel, postNotification } from '@/platform/notifications';
 import {
   checkWrittenDownJobs,
   subscribeToLeftJobs,
@@ -53,6 +53,8 @@ async function namedCallers(
 
 async function postReady(job: WrittenDownJob, keptId: string, locale: string): Promise<void> {
   try {
+    // Where Android needs no question (before 13) the channel may not exist yet.
+    await ensureNotificationChannel(lookupText(locale, 'App.Jobs.NotificationChannel'));
     await postNotification({
       title: lookupText(locale, 'App.Jobs.NotificationTitle'),
       body: lookupText(locale, TOOL_DESCRIPTORS[job.tool].recentResultsName),
