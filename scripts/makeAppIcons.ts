@@ -65,7 +65,7 @@ const roundedTile = Buffer.from(
  * Android draws a notification's small icon from its alpha alone, in white: the logo's dark parts
  * (the disc, with the star cut out of it, and the letters) make the shape.
  */
-async function notificationIcon(): Promise<sharp.Sharp> {
+async function notificationIcon() {
   const logo = await scaledLogo(LOGO_HEIGHT_SHARE.notification);
   const { width, height } = await sharp(logo).metadata();
   // Dark pixels become opaque, the rest see-through.
