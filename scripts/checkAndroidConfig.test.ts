@@ -25,6 +25,20 @@ const cases: [string, (expo: Expo) => void, string][] = [
       (expo.plugins = expo.plugins.filter(([name]: [string]) => name !== 'expo-image-picker')),
     'permission android.permission.RECORD_AUDIO is not one the app uses',
   ],
+  [
+    'push messaging let in',
+    (expo) =>
+      (expo.android.blockedPermissions = expo.android.blockedPermissions.filter(
+        (name: string) => !name.includes('c2dm'),
+      )),
+    'permission com.google.android.c2dm.permission.RECEIVE is not one the app uses',
+  ],
+  [
+    'the notifications plugin left out',
+    (expo) =>
+      (expo.plugins = expo.plugins.filter(([name]: [string]) => name !== 'expo-notifications')),
+    'the notification icon is missing',
+  ],
   ['backups left on', (expo) => delete expo.android.allowBackup, 'backups are allowed'],
   ['no adaptive icon', (expo) => delete expo.android.adaptiveIcon, 'no adaptive icon foreground'],
   ['the light style', (expo) => (expo.userInterfaceStyle = 'light'), 'dark interface style'],

@@ -31,6 +31,44 @@ export const ALLOWED_PERMISSIONS: Record<string, { reason: string; maxSdkVersion
     reason: 'saving a result to the gallery on Android 12L and older; newer versions need none',
     maxSdkVersion: 32,
   },
+  'android.permission.POST_NOTIFICATIONS': {
+    reason: 'the notification that a picture finished in the background (asked on Android 13+)',
+  },
+  'android.permission.RECEIVE_BOOT_COMPLETED': {
+    reason: 'the background check of unfinished jobs is scheduled again after a restart',
+  },
+  'android.permission.WAKE_LOCK': {
+    reason: 'the phone stays awake while the background check runs',
+  },
+};
+
+/**
+ * What the manifests of the Maven libraries a module's build file names ask for, with those they
+ * bring in themselves. Gradle merges them in at build time and no Android SDK runs here, so they
+ * are written down from the libraries' published manifests: a library not listed here asks for
+ * none. Taken from work-runtime 2.9 and firebase-messaging 25 (with the data transport it uses).
+ */
+export const MAVEN_LIBRARY_PERMISSIONS: Record<string, string[]> = {
+  // WorkManager, which runs the background check.
+  'androidx.work:work-runtime': [
+    'android.permission.WAKE_LOCK',
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.FOREGROUND_SERVICE',
+  ],
+  'androidx.work:work-runtime-ktx': [
+    'android.permission.WAKE_LOCK',
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.FOREGROUND_SERVICE',
+  ],
+  // Push messaging, which the notifications module links in although the app posts only its own.
+  'com.google.firebase:firebase-messaging': [
+    'android.permission.INTERNET',
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.WAKE_LOCK',
+    'com.google.android.c2dm.permission.RECEIVE',
+  ],
 };
 
 type AppConfig = {
@@ -60,16 +98,37 @@ function permissionsOf(manifest: string): Permission[] {
   });
 }
 
-/** The manifests the build merges into the app's: one per installed module with native code. */
-function libraryManifests(nodeModulesDir: string): string[] {
+function moduleAndroidDirs(nodeModulesDir: string): string[] {
   const packageDirs = readdirSync(nodeModulesDir).flatMap((name) =>
     name.startsWith('@')
       ? readdirSync(join(nodeModulesDir, name)).map((inner) => join(nodeModulesDir, name, inner))
       : [join(nodeModulesDir, name)],
   );
-  return packageDirs
-    .map((dir) => join(dir, 'android', 'src', 'main', 'AndroidManifest.xml'))
-    .filter((path) => existsSync(path));
+  return packageDirs.map((dir) => join(dir, 'android')).filter((dir) => existsSync(dir));
+}
+
+/** The Maven libraries (`group:artifact`) a module's build file names as dependencies. */
+export function mavenDependencies(buildGradle: string): string[] {
+  return [
+    ...buildGradle.matchAll(
+      /\b(?:implementation|api)\s*\(?\s*['"]([\w.-]+):([\w.-]+)(?::[^'"]*)?['"]/g,
+    ),
+  ].map(([, group, artifact]) => `${group}:${artifact}`);
+}
+
+/**
+ * The manifests the build merges into the app's: each installed module's own, and those of the
+ * Maven libraries it names, as written down in `MAVEN_LIBRARY_PERMISSIONS`.
+ */
+function libraryPermissions(nodeModulesDir: string): Permission[] {
+  return moduleAndroidDirs(nodeModulesDir).flatMap((androidDir) => {
+    const own = permissionsOf(readText(join(androidDir, 'src', 'main', 'AndroidManifest.xml')));
+    const fromMaven = mavenDependencies(readText(join(androidDir, 'build.gradle'))).flatMap(
+      (library) =>
+        (MAVEN_LIBRARY_PERMISSIONS[library] ?? []).map((name) => ({ name, removed: false })),
+    );
+    return [...own, ...fromMaven];
+  });
 }
 
 /**
@@ -80,10 +139,7 @@ export function mergedPermissions(appManifest: string, nodeModulesDir: string): 
   const own = permissionsOf(appManifest);
   const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
   const merged = new Map<string, Permission>();
-  const fromLibraries = libraryManifests(nodeModulesDir).flatMap((path) =>
-    permissionsOf(readFileSync(path, 'utf8')),
-  );
-  for (const permission of [...fromLibraries, ...own]) {
+  for (const permission of [...libraryPermissions(nodeModulesDir), ...own]) {
     if (!removed.has(permission.name)) merged.set(permission.name, permission);
   }
   return [...merged.values()];
@@ -161,6 +217,15 @@ export function findAndroidConfigFaults(
     resourceValue(colors, 'color', 'activityBackground') !== config.backgroundColor
   ) {
     faults.push(`the window background is not ${config.backgroundColor}`);
+  }
+
+  // Android draws a notification's small icon from its alpha: the launcher icon would be a blank
+  // square there.
+  if (
+    !manifest.includes('android:name="expo.modules.notifications.default_notification_icon"') ||
+    !existsSync(join(res, 'drawable-mdpi', 'notification_icon.png'))
+  ) {
+    faults.push('the notification icon is missing (is the expo-notifications plugin listed?)');
   }
 
   // The sealed session and its key must never leave the phone, so nothing is backed up.

@@ -29,6 +29,8 @@ it('makes square pictures of the launcher size, the adaptive foreground see-thro
     expect(await corner(paths.adaptiveForeground)).toBe(0);
     expect(await corner(paths.icon)).toBe(255);
     expect(await corner(paths.splash)).toBe(0);
+    // Android draws the notification icon from its alpha alone.
+    expect(await corner(paths.notification)).toBe(0);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,5 +1,5 @@
-// Makes the launcher icon, the adaptive icon's foreground and the splash picture from the logo the
-// app itself shows, so they can be made again whenever the logo changes:
+// Makes the launcher icon, the adaptive icon's foreground, the splash picture and the notification
+// icon from the logo the app itself shows, so they can be made again whenever the logo changes:
 //   npx tsx scripts/makeAppIcons.ts
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +19,8 @@ const LOGO_HEIGHT_SHARE = {
   adaptiveForeground: 0.55,
   // The splash shows the logo on a rounded light tile, as the app's own icon box does.
   splash: 0.8,
+  // The status bar draws the notification icon small, so the logo fills it.
+  notification: 0.95,
 } as const;
 
 export type AppIconName = keyof typeof LOGO_HEIGHT_SHARE;
@@ -27,7 +29,11 @@ export const APP_ICON_FILES: Record<AppIconName, string> = {
   icon: 'icon.png',
   adaptiveForeground: 'adaptive-icon.png',
   splash: 'splash-icon.png',
+  notification: 'notification-icon.png',
 };
+
+/** Below this grey level a logo pixel is part of the notification icon's shape. */
+const DARK_LEVEL = 80;
 
 function logoPng(): Buffer {
   return Buffer.from(IMVARA_LOGO_DATA_URL.slice(IMVARA_LOGO_DATA_URL.indexOf(',') + 1), 'base64');
@@ -55,13 +61,38 @@ const roundedTile = Buffer.from(
   `<svg width="${ICON_SIZE}" height="${ICON_SIZE}"><rect width="${ICON_SIZE}" height="${ICON_SIZE}" rx="${ICON_SIZE / 5}" fill="${palette.newWhite}"/></svg>`,
 );
 
-/** Writes the three pictures into the folder and returns their paths by name. */
+/**
+ * Android draws a notification's small icon from its alpha alone, in white: the logo's dark parts
+ * (the disc, with the star cut out of it, and the letters) make the shape.
+ */
+async function notificationIcon() {
+  const logo = await scaledLogo(LOGO_HEIGHT_SHARE.notification);
+  const { width, height } = await sharp(logo).metadata();
+  // Dark pixels become opaque, the rest see-through.
+  const shape = await sharp(logo).greyscale().threshold(DARK_LEVEL).negate().raw().toBuffer();
+  const white = sharp({
+    create: { width: width ?? 0, height: height ?? 0, channels: 3, background: '#ffffff' },
+  })
+    .joinChannel(shape, { raw: { width: width ?? 0, height: height ?? 0, channels: 1 } })
+    .png();
+  return sharp({
+    create: {
+      width: ICON_SIZE,
+      height: ICON_SIZE,
+      channels: 4,
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    },
+  }).composite([{ input: await white.toBuffer(), gravity: 'centre' }]);
+}
+
+/** Writes the pictures into the folder and returns their paths by name. */
 export async function makeAppIcons(outputDir: string): Promise<Record<AppIconName, string>> {
   mkdirSync(outputDir, { recursive: true });
   const paths = {
     icon: join(outputDir, APP_ICON_FILES.icon),
     adaptiveForeground: join(outputDir, APP_ICON_FILES.adaptiveForeground),
     splash: join(outputDir, APP_ICON_FILES.splash),
+    notification: join(outputDir, APP_ICON_FILES.notification),
   };
   await (await logoOn(palette.newWhite, LOGO_HEIGHT_SHARE.icon)).png().toFile(paths.icon);
   await (
@@ -74,6 +105,7 @@ export async function makeAppIcons(outputDir: string): Promise<Record<AppIconNam
     .composite([{ input: await scaledLogo(LOGO_HEIGHT_SHARE.splash), gravity: 'centre' }])
     .png()
     .toFile(paths.splash);
+  await (await notificationIcon()).png().toFile(paths.notification);
   return paths;
 }
 

@@ -2,7 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
 import { ENV_VARS } from '@/lib/config';
+import { logError } from '@/lib/log';
 import { authSessionStorage, isStoredNow } from '@/platform/authSessionStorage';
+import { isRecord } from '@/services/http';
 
 type SignInLibrary = typeof import('@supabase/supabase-js');
 
@@ -66,6 +68,37 @@ export function authClientCreated(): Promise<SupabaseClient> {
 /** Whether a session is stored, where the platform tells at once (the web); else undefined. */
 export function isSessionStoredNow(): boolean | undefined {
   return isStoredNow(SESSION_KEY);
+}
+
+/** A signed-in user as the stored session names them, with the access token it holds. */
+export interface StoredSignIn {
+  userId: string;
+  accessToken: string;
+}
+
+/**
+ * The stored session's user and access token, read from storage as they are, without the sign-in
+ * library, so that no refresh is started; none when nothing usable is stored or the token expires
+ * before `validUntil` (milliseconds since the epoch).
+ */
+export async function readStoredSignIn(validUntil: number): Promise<StoredSignIn | null> {
+  try {
+    const stored = await authSessionStorage.getItem(SESSION_KEY);
+    const session: unknown = stored ? JSON.parse(stored) : null;
+    if (!isRecord(session) || !isRecord(session.user)) return null;
+    const { access_token: accessToken, expires_at: expiresAt } = session;
+    const userId = session.user.id;
+    if (typeof accessToken !== 'string' || typeof userId !== 'string' || !accessToken || !userId) {
+      return null;
+    }
+    // The library writes the expiry in seconds.
+    return typeof expiresAt === 'number' && expiresAt * 1000 > validUntil
+      ? { userId, accessToken }
+      : null;
+  } catch (error) {
+    logError('Cannot read the stored session', error);
+    return null;
+  }
 }
 
 /** Whether an error is the sign-in service's own answer, not a failure to reach it. */

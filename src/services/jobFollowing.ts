@@ -133,6 +133,21 @@ async function askOnce(
   }
 }
 
+/** How a check of the written-down jobs runs. */
+export interface CheckOptions {
+  now?: () => number;
+  /**
+   * Asks also about the jobs a tool screen follows: in the background, where the screen's own
+   * polls are stopped. A result is kept once however often it is handed in.
+   */
+  evenIfShown?: boolean;
+  /**
+   * Leaves a job that cannot finish written down, untold: in the background, where no notice can
+   * be seen, so that the app tells it once it is in front.
+   */
+  leavesLost?: boolean;
+}
+
 /**
  * Asks the service once about each written-down job of the caller that no tool screen follows,
  * with the caller's own identity: a device's jobs are never asked about with a user's token, nor
@@ -143,16 +158,20 @@ export async function checkWrittenDownJobs(
   identity: CallerIdentity,
   notices: JobNotices,
   isBarred: ResultBar,
-  now: () => number = Date.now,
+  { now = Date.now, evenIfShown = false, leavesLost = false }: CheckOptions = {},
 ): Promise<number> {
   const jobs = await readWrittenDownJobs(resultsOwner(identity.user));
   const outcomes = await Promise.all(
     jobs.map(async (job) => {
-      if (isFollowedByItsTool(job.jobUrl) || asking.has(job.jobUrl)) return 'pending';
+      if ((!evenIfShown && isFollowedByItsTool(job.jobUrl)) || asking.has(job.jobUrl)) {
+        return 'pending';
+      }
       asking.add(job.jobUrl);
       try {
         const outcome = jobOutcome(job, await askOnce(job, identity), now());
-        if (outcome.kind === 'pending') return 'pending';
+        if (outcome.kind === 'pending' || (leavesLost && outcome.kind === 'lost')) {
+          return 'pending';
+        }
         const keptId =
           outcome.kind === 'completed'
             ? await keepJobResult(job, outcome.result, isBarred)

@@ -8,6 +8,7 @@ import { hideSplashScreen } from '@/platform/splashScreen';
 import { palette } from '@/ui/palette';
 import { JobFollower } from './JobFollower';
 import { MainAppBar } from './MainAppBar';
+import { useNotificationTaps } from './notificationTaps';
 import { OfflineBanner } from './OfflineBanner';
 import { STACK_SCREENS } from './stackScreens';
 
@@ -15,10 +16,12 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 /**
  * The app bar, the offline banner and the stack of screens, starting on the home route, with the
- * notices of jobs that ended away from their screens over it.
+ * notices of jobs that ended away from their screens over it; a tapped notification opens its
+ * result.
  */
 export function StackNavigator() {
   useEffect(hideSplashScreen, []);
+  useNotificationTaps();
   // Once home has drawn, the code of every screen and the sign-in library is fetched in the
   // background, so that a connection lost afterwards still opens every screen.
   useEffect(() => {
