@@ -4,7 +4,11 @@ import { callerOf, keptAccount } from '@/identity/keptAccountRecord';
 import type { CallerIdentity } from '@/lib/callerIdentity';
 import { getDeviceId } from '@/lib/deviceId';
 import { logError } from '@/lib/log';
-import { defineBackgroundCheck, registerBackgroundCheck } from '@/platform/backgroundCheck';
+import {
+  defineBackgroundCheck,
+  registerBackgroundCheck,
+  RUNS_BACKGROUND_CHECKS,
+} from '@/platform/backgroundCheck';
 import { readPreferredLanguageCode } from '@/platform/locales';
 import { ensureNotificationChannel, postNotification } from '@/platform/notifications';
 import {
@@ -115,6 +119,8 @@ export async function checkJobsInBackground(
  * for the check alone.
  */
 export function startBackgroundJobCheck(): void {
+  // Nothing to load at start where no check runs in the background, nor any notification to allow.
+  if (!RUNS_BACKGROUND_CHECKS) return;
   defineBackgroundCheck(JOB_CHECK_TASK, () => checkJobsInBackground());
   registerBackgroundCheck(JOB_CHECK_TASK, JOB_CHECK_INTERVAL_MINUTES).catch((error: unknown) =>
     logError('Cannot register the background job check', error),

@@ -14,6 +14,7 @@ import { askForNotificationsOnce, NOTIFICATIONS_REFUSED_KEY } from './notificati
 jest.mock('@/platform/backgroundCheck', () => ({
   defineBackgroundCheck: jest.fn(),
   registerBackgroundCheck: jest.fn(async () => undefined),
+  RUNS_BACKGROUND_CHECKS: true,
 }));
 jest.mock('@/platform/deviceInfo', () => ({
   readDeviceIdentifier: async () => 'device-1',
