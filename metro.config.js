@@ -1,6 +1,22 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+
+/**
+ * MaterialCommunityIcons is served from the app's subset of it (its glyph map and font hold only
+ * the glyphs the app and paper draw), wherever the set is imported, paper's own icons included
+ * (paper also asks for it under the name Expo aliases to @expo/vector-icons).
+ */
+const ICON_SUBSET = path.join(__dirname, 'src/ui/MaterialCommunityIconsSubset.ts');
+const ICON_SET_NAMES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  ICON_SET_NAMES.has(moduleName)
+    ? { type: 'sourceFile', filePath: ICON_SUBSET }
+    : context.resolveRequest(context, moduleName, platform);
 
 const expoTransformOptions = config.transformer.getTransformOptions;
 /**

@@ -40,8 +40,15 @@ const LOAD_TIMEOUT_MS = 30_000;
 const BASE_REF = process.env.BENCH_BASE_REF;
 
 const BLANK_TEXT_ID = 'blank-text';
-// The settings files the app is built with, which the same-settings blank is built with too.
-const APP_SETTINGS_FILES = ['metro.config.js', 'babel.config.js'];
+// The settings files the app is built with, which the same-settings blank is built with too, and
+// the files they serve in place of a package's (the icon subset).
+const APP_SETTINGS_FILES = [
+  'metro.config.js',
+  'babel.config.js',
+  'src/ui/MaterialCommunityIconsSubset.ts',
+  'src/ui/materialCommunityGlyphs.generated.json',
+  'assets/fonts/MaterialCommunityIcons.subset.ttf',
+];
 
 interface BlankApp {
   /** The project's packages it bundles, at the project's versions. */
@@ -161,8 +168,10 @@ function writeBlankProject(projectDir: string, blank: BlankApp): string {
   for (const [name, content] of Object.entries(files))
     writeFileSync(join(projectDir, name), content);
   if (blank.appSettings) {
-    for (const name of APP_SETTINGS_FILES)
+    for (const name of APP_SETTINGS_FILES) {
+      mkdirSync(dirname(join(projectDir, name)), { recursive: true });
       copyFileSync(join(PROJECT_DIR, name), join(projectDir, name));
+    }
   }
   symlinkSync(join(PROJECT_DIR, 'node_modules'), join(projectDir, 'node_modules'), 'dir');
   return projectDir;
