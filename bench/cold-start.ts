@@ -6,17 +6,9 @@
 // and HTTP cache kept). Then the first opening of the generate and edit screens.
 // BENCH_BASE_REF=<git ref> also builds that commit of the app and measures it beside this tree.
 import { execFileSync } from 'node:child_process';
-import {
-  copyFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -29,8 +21,8 @@ import { appBuildEnv, readAppSettings } from '../scripts/childProcesses.mjs';
 import { TOOL_SECTIONS } from '../src/home/toolCatalogue';
 import { lookupText } from '../src/i18n/lookup';
 import type { TranslationKey } from '../src/i18n/keys';
+import { copyAppSettings, PROJECT_DIR } from './lib/appSettings';
 
-const PROJECT_DIR = dirname(__dirname);
 // Enough for medians that hold still on a shared machine, whose load moves single loads by tens of ms.
 const LOADS = 20;
 const SCREEN_OPENINGS = 6;
@@ -40,16 +32,6 @@ const LOAD_TIMEOUT_MS = 30_000;
 const BASE_REF = process.env.BENCH_BASE_REF;
 
 const BLANK_TEXT_ID = 'blank-text';
-// The settings files the app is built with, which the same-settings blank is built with too, and
-// the files they serve in place of a package's (the icon subset).
-const APP_SETTINGS_FILES = [
-  'metro.config.js',
-  'babel.config.js',
-  'src/ui/MaterialCommunityIconsSubset.ts',
-  'src/ui/materialCommunityGlyphs.generated.json',
-  'assets/fonts/MaterialCommunityIcons.subset.ttf',
-];
-
 interface BlankApp {
   /** The project's packages it bundles, at the project's versions. */
   packages: string[];
@@ -167,12 +149,7 @@ function writeBlankProject(projectDir: string, blank: BlankApp): string {
   };
   for (const [name, content] of Object.entries(files))
     writeFileSync(join(projectDir, name), content);
-  if (blank.appSettings) {
-    for (const name of APP_SETTINGS_FILES) {
-      mkdirSync(dirname(join(projectDir, name)), { recursive: true });
-      copyFileSync(join(PROJECT_DIR, name), join(projectDir, name));
-    }
-  }
+  if (blank.appSettings) copyAppSettings(projectDir);
   symlinkSync(join(PROJECT_DIR, 'node_modules'), join(projectDir, 'node_modules'), 'dir');
   return projectDir;
 }
