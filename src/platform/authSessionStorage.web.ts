@@ -1,4 +1,4 @@
-import type { SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 
 // A browser has no key store to hold an encryption key apart from the data; its own storage serves.
 export const authSessionStorage: SupportedStorage = {
