@@ -5,13 +5,15 @@ import { dirname, join } from 'node:path';
 export const PROJECT_DIR = join(__dirname, '..', '..');
 
 // The settings files the app is built with, and the files they serve in place of a package's
-// (the icon subset).
+// modules (metro.config.js).
 const APP_SETTINGS_FILES = [
   'metro.config.js',
   'babel.config.js',
   'src/ui/MaterialCommunityIconsSubset.ts',
   'src/ui/materialCommunityGlyphs.generated.json',
   'assets/fonts/MaterialCommunityIcons.subset.ttf',
+  'src/platform/reanimatedSubset.ts',
+  'src/ui/dropdownPickerThemes.ts',
 ];
 
 /** Copies the app's build settings into the project at `projectDir`. */
