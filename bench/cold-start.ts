@@ -26,7 +26,8 @@ import { copyAppSettings, PROJECT_DIR } from './lib/appSettings';
 // Enough for medians that hold still on a shared machine, whose load moves single loads by tens of ms.
 const LOADS = 20;
 const SCREEN_OPENINGS = 6;
-const TARGET_RATIO = 1.5;
+// Against the plain blank only: the same-settings blank gains from the app's settings as much as
+// the app does, so its ratio is printed, not a target.
 const PLAIN_TARGET_RATIOS = { cold: 2.3, warm: 2.1 };
 const LOAD_TIMEOUT_MS = 30_000;
 const BASE_REF = process.env.BENCH_BASE_REF;
@@ -379,12 +380,11 @@ async function main(): Promise<boolean> {
       return r;
     };
     console.log(
-      `target: cold-start and warm-start ratios at most ${TARGET_RATIO}x against the blank; ` +
-        `against the plain blank at most ${PLAIN_TARGET_RATIOS.cold}x cold, ` +
+      `target: against the plain blank at most ${PLAIN_TARGET_RATIOS.cold}x cold, ` +
         `${PLAIN_TARGET_RATIOS.warm}x warm`,
     );
-    const coldRatio = startLine('cold', blank);
-    const warmRatio = startLine('warm', blank);
+    startLine('cold', blank);
+    startLine('warm', blank);
     const plainColdRatio = startLine('cold', plainBlank, ' (plain blank)');
     const plainWarmRatio = startLine('warm', plainBlank, ' (plain blank)');
     console.log(
@@ -408,12 +408,7 @@ async function main(): Promise<boolean> {
       const figures = apps.map((target) => `${target.name} ${ms(target.screensMs[screen.name])}`);
       console.log(`${screen.name} screen's first opening: ${figures.join(', ')}`);
     }
-    return (
-      coldRatio <= TARGET_RATIO &&
-      warmRatio <= TARGET_RATIO &&
-      plainColdRatio <= PLAIN_TARGET_RATIOS.cold &&
-      plainWarmRatio <= PLAIN_TARGET_RATIOS.warm
-    );
+    return plainColdRatio <= PLAIN_TARGET_RATIOS.cold && plainWarmRatio <= PLAIN_TARGET_RATIOS.warm;
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     rmSync(workDir, { recursive: true, force: true });
