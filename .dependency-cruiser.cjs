@@ -50,6 +50,11 @@ const KEPT_WITHOUT_CALLER = [
   '^src/safety/literalScreening\\.ts$',
   // The drawing page's source; the app embeds its build, drawingPageScript.generated.ts.
   '^src/tools/maskPainter/drawingPageScript\\.ts$',
+  // Served by the bundler in place of a package's own module (metro.config.js), never imported.
+  '^src/ui/MaterialCommunityIconsSubset\\.ts$',
+  '^src/ui/materialCommunityGlyphs\\.generated\\.json$',
+  '^src/ui/dropdownPickerThemes\\.ts$',
+  '^src/platform/reanimatedSubset\\.ts$',
 ];
 
 // The web bundle loads `foo.web.ts` in place of `foo.ts`, which is what imports resolve to here.

@@ -54,12 +54,53 @@ function iconSetsFromTheirModules({ types: t }) {
   };
 }
 
+// The themes paper's index exports, which its plugin's table lacks.
+const PAPER_THEMES = {
+  MD3DarkTheme: 'react-native-paper/lib/module/styles/themes/v3/DarkTheme',
+  MD3LightTheme: 'react-native-paper/lib/module/styles/themes/v3/LightTheme',
+  MD2DarkTheme: 'react-native-paper/lib/module/styles/themes/v2/DarkTheme',
+  MD2LightTheme: 'react-native-paper/lib/module/styles/themes/v2/LightTheme',
+};
+
+/**
+ * Paper's own plugin (below) takes each component from its own module, but leaves a name its
+ * table lacks to paper's index, which evaluates nearly all of paper: the themes are taken from
+ * their own modules here first.
+ */
+function paperThemesFromTheirModules({ types: t }) {
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        const { node } = path;
+        if (node.source.value !== 'react-native-paper' || node.importKind === 'type') return;
+        const isTheme = (specifier) =>
+          t.isImportSpecifier(specifier) &&
+          specifier.importKind !== 'type' &&
+          Object.hasOwn(PAPER_THEMES, specifier.imported.name);
+        const themes = node.specifiers.filter(isTheme);
+        if (themes.length === 0) return;
+        const themeImports = themes.map((specifier) =>
+          t.importDeclaration([specifier], t.stringLiteral(PAPER_THEMES[specifier.imported.name])),
+        );
+        const rest = node.specifiers.filter((specifier) => !isTheme(specifier));
+        path.replaceWithMultiple(
+          rest.length === 0
+            ? themeImports
+            : [...themeImports, t.importDeclaration(rest, t.stringLiteral(node.source.value))],
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache.using(() => process.env.NODE_ENV);
   return {
     presets: ['babel-preset-expo'],
+    // Paper's own plugin takes each component from its own module, as above for the icon sets:
+    // paper's index evaluates nearly all of its modules. Jest keeps the index, which tests mock.
     plugins: api.env('test')
       ? [iconSetsFromTheirModules, dynamicImportAsRequire]
-      : [iconSetsFromTheirModules],
+      : [iconSetsFromTheirModules, paperThemesFromTheirModules, 'react-native-paper/babel'],
   };
 };

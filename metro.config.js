@@ -1,6 +1,38 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+
+/**
+ * MaterialCommunityIcons is served from the app's subset of it (its glyph map and font hold only
+ * the glyphs the app and paper draw), wherever the set is imported, paper's own icons included
+ * (paper also asks for it under the name Expo aliases to @expo/vector-icons).
+ */
+const ICON_SUBSET = path.join(__dirname, 'src/ui/MaterialCommunityIconsSubset.ts');
+const ICON_SET_NAMES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+/**
+ * Reanimated is served from the part of it that the app and gesture-handler use
+ * (src/platform/reanimatedSubset.ts), without the package index's layout animations.
+ */
+const REANIMATED_SUBSET = path.join(__dirname, 'src/platform/reanimatedSubset.ts');
+
+/** The drop-down's table of themes is served with the dark theme alone, the one the app uses. */
+const DROPDOWN_THEMES = path.join('react-native-dropdown-picker', 'src', 'themes', 'index.js');
+const DROPDOWN_DARK_THEME_ONLY = path.join(__dirname, 'src/ui/dropdownPickerThemes.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_SET_NAMES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SUBSET };
+  if (moduleName === 'react-native-reanimated') {
+    return { type: 'sourceFile', filePath: REANIMATED_SUBSET };
+  }
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  return resolution.type === 'sourceFile' && resolution.filePath.endsWith(DROPDOWN_THEMES)
+    ? { type: 'sourceFile', filePath: DROPDOWN_DARK_THEME_ONLY }
+    : resolution;
+};
 
 const expoTransformOptions = config.transformer.getTransformOptions;
 /**

@@ -2,7 +2,7 @@
  * The app's own service clients against a devstack on loopback, over real HTTP. The app's
  * modules read their addresses when loaded, so they are required once the devstack listens.
  */
-import { createClient } from '@supabase/supabase-js';
+import { AuthClient } from '@supabase/auth-js';
 import sharp from 'sharp';
 
 import type { CallerIdentity } from '../../src/lib/callerIdentity';
@@ -31,16 +31,6 @@ jest.mock('../../src/platform/cacheFiles', () => {
 
 const DEVICE_ID = 'contract-device-1';
 const DEVICE: CallerIdentity = { getAccessToken: async () => null, user: null };
-
-type ClientOptions = NonNullable<Parameters<typeof createClient>[2]>;
-type RealtimeTransport = NonNullable<NonNullable<ClientOptions['realtime']>['transport']>;
-
-/** Node 20 has no WebSocket; the sign-in never opens one, so the client gets a refusing stand-in. */
-const NoRealtime = class {
-  constructor() {
-    throw new Error('These tests use no realtime connection');
-  }
-} as unknown as RealtimeTransport;
 
 let devstack: RunningDevstack;
 let app: {
@@ -211,10 +201,18 @@ describe('sign-in and accounts', () => {
 
   it('signs a user in with the mailbox code, refreshes, keeps an account, reports, signs out', async () => {
     const { ENV_VARS } = app.config;
-    const supabase = createClient(ENV_VARS.SUPABASE_URL, ENV_VARS.SUPABASE_ANON_KEY, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: NoRealtime },
-    });
+    // The sign-in service's client as the app makes it (src/identity/authClient.ts).
+    const supabase = {
+      auth: new AuthClient({
+        url: `${ENV_VARS.SUPABASE_URL}/auth/v1`,
+        headers: {
+          apikey: ENV_VARS.SUPABASE_ANON_KEY,
+          Authorization: `Bearer ${ENV_VARS.SUPABASE_ANON_KEY}`,
+        },
+        persistSession: false,
+        autoRefreshToken: false,
+      }),
+    };
     const email = 'grace@example.com';
     expect((await supabase.auth.signInWithOtp({ email })).error).toBeNull();
     const { code } = await (await fetch(`${devstack.url}/__dev/mailbox/${email}`)).json();

@@ -29,6 +29,7 @@ const FIRST_FRAME_SECTIONS = 3;
 
 const NOTICE_TEXTS: Record<HomeNotice, TranslationKey> = {
   pictureNotPrepared: 'tabs.aiTools.PickImageScreen.NotPrepared',
+  pictureTooLarge: 'tabs.aiTools.PickImageScreen.TooLarge',
 };
 
 /**

@@ -5,18 +5,31 @@ import it from './it.json';
 import type { ComposedKeyPrefix, TranslationKey } from './keys';
 
 type Catalogue = ReadonlyMap<string, string>;
+type Tree = { readonly [name: string]: string | Tree };
 
-function flatten(tree: object, prefix = '', into = new Map<string, string>()): Map<string, string> {
+function flatten(tree: Tree, prefix = '', into = new Map<string, string>()): Map<string, string> {
   for (const [name, value] of Object.entries(tree)) {
     const key = `${prefix}${name}`;
     if (typeof value === 'string') into.set(key, value);
-    else flatten(value as object, `${key}.`, into);
+    else flatten(value, `${key}.`, into);
   }
   return into;
 }
 
-const catalogues: Readonly<Record<string, Catalogue>> = { en: flatten(en), it: flatten(it) };
-const english = catalogues.en;
+// Each catalogue is read and flattened when its language is first asked for, so that a start
+// pays for the language in use alone (and for English only where that one lacks a text).
+const TREES: Readonly<Record<string, () => Tree>> = { en: () => en, it: () => it };
+const catalogues = new Map<string, Catalogue>();
+
+function catalogueOf(locale: string): Catalogue | undefined {
+  if (!Object.hasOwn(TREES, locale)) return undefined;
+  let catalogue = catalogues.get(locale);
+  if (!catalogue) {
+    catalogue = flatten(TREES[locale]());
+    catalogues.set(locale, catalogue);
+  }
+  return catalogue;
+}
 
 /** Named values to fill into a text, each where the text holds `{name}`. */
 export type TextValues = Readonly<Record<string, string | number>>;
@@ -29,12 +42,22 @@ const PLACEHOLDER = /\{(\w+)\}/g;
  * as `{name}` on screen, so the gap shows rather than reading as a finished sentence.
  */
 export function lookupText(locale: string, key: string, values: TextValues = {}): string {
-  const text = catalogues[locale]?.get(key) ?? english.get(key) ?? `[missing text: ${key}]`;
+  const text =
+    catalogueOf(locale)?.get(key) ?? catalogueOf('en')?.get(key) ?? `[missing text: ${key}]`;
   return text.replace(PLACEHOLDER, (place, name: string) => {
     if (Object.hasOwn(values, name)) return String(values[name]);
     logLine('warn', 'No value for a text placeholder', `${key} {${name}}`);
     return place;
   });
+}
+
+/** Whether English has a text for the key, read from its tree without flattening it. */
+function inEnglish(key: string): boolean {
+  let node: string | Tree | undefined = en;
+  for (const name of key.split('.')) {
+    node = typeof node === 'object' && Object.hasOwn(node, name) ? node[name] : undefined;
+  }
+  return typeof node === 'string';
 }
 
 /**
@@ -43,6 +66,6 @@ export function lookupText(locale: string, key: string, values: TextValues = {})
  */
 export function composeKey(prefix: ComposedKeyPrefix, name: string | number): TranslationKey {
   const key = `${prefix}${name}`;
-  if (!english.has(key)) logLine('warn', 'Missing translation key', key);
+  if (!inEnglish(key)) logLine('warn', 'Missing translation key', key);
   return key as TranslationKey;
 }

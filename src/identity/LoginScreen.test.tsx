@@ -1,4 +1,4 @@
-import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/auth-js';
 import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { renderWithUiProviders } from '@/testing/renderWithUiProviders';

@@ -6,9 +6,11 @@ import { authSessionStorage } from '@/platform/authSessionStorage';
 jest.mock('@/platform/authSessionStorage', () => ({ authSessionStorage: { kind: 'sealed' } }));
 
 const mockAuth = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() };
-const mockCreateClient = jest.fn((..._args: unknown[]) => ({ auth: mockAuth }));
-jest.mock('@supabase/supabase-js', () => ({
-  createClient: (...args: unknown[]) => mockCreateClient(...args),
+const mockAuthClient = jest.fn((..._args: unknown[]) => mockAuth);
+jest.mock('@supabase/auth-js', () => ({
+  AuthClient: function AuthClient(...args: unknown[]) {
+    return mockAuthClient(...args);
+  },
 }));
 
 beforeEach(() => jest.clearAllMocks());
@@ -33,15 +35,18 @@ async function loadClient(): Promise<(state: AppStateStatus) => void> {
 
 it('makes one client, when first asked, that keeps its session in the sealed storage', async () => {
   await loadClient();
-  expect(mockCreateClient).toHaveBeenCalledTimes(1);
-  expect(mockCreateClient).toHaveBeenCalledWith(ENV_VARS.SUPABASE_URL, ENV_VARS.SUPABASE_ANON_KEY, {
-    auth: {
-      storage: authSessionStorage,
-      storageKey: 'sb-localhost-auth-token',
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
+  expect(mockAuthClient).toHaveBeenCalledTimes(1);
+  expect(mockAuthClient).toHaveBeenCalledWith({
+    url: `${ENV_VARS.SUPABASE_URL}/auth/v1`,
+    headers: {
+      apikey: ENV_VARS.SUPABASE_ANON_KEY,
+      Authorization: `Bearer ${ENV_VARS.SUPABASE_ANON_KEY}`,
     },
+    storage: authSessionStorage,
+    storageKey: 'sb-localhost-auth-token',
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
   });
 });
 

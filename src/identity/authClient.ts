@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { GoTrueClient } from '@supabase/auth-js';
 import { AppState } from 'react-native';
 
 import { ENV_VARS } from '@/lib/config';
@@ -6,12 +6,17 @@ import { logError } from '@/lib/log';
 import { authSessionStorage, isStoredNow } from '@/platform/authSessionStorage';
 import { isRecord } from '@/services/http';
 
-type SignInLibrary = typeof import('@supabase/supabase-js');
+type SignInLibrary = typeof import('@supabase/auth-js');
+
+/** The app's client of the hosted sign-in service: its auth client alone, all the app calls. */
+export interface SignInClient {
+  auth: GoTrueClient;
+}
 
 let library: Promise<SignInLibrary> | undefined;
-let client: Promise<SupabaseClient> | undefined;
-let announceClient!: (created: SupabaseClient) => void;
-const clientCreated = new Promise<SupabaseClient>((resolve) => (announceClient = resolve));
+let client: Promise<SignInClient> | undefined;
+let announceClient!: (created: SignInClient) => void;
+const clientCreated = new Promise<SignInClient>((resolve) => (announceClient = resolve));
 
 /**
  * Where the client keeps the session: the library's own default name, named here so that the
@@ -24,7 +29,7 @@ const SESSION_KEY = `sb-${new URL(ENV_VARS.SUPABASE_URL).hostname.split('.')[0]}
 // when sign-in begins.
 function loadLibrary(): Promise<SignInLibrary> {
   // A load that failed (on the web, offline) is tried again by the next caller.
-  library ??= import('@supabase/supabase-js').catch((error: unknown) => {
+  library ??= import('@supabase/auth-js').catch((error: unknown) => {
     library = undefined;
     throw error;
   });
@@ -32,17 +37,23 @@ function loadLibrary(): Promise<SignInLibrary> {
 }
 
 /** The app's one client of the hosted sign-in service, shared by the session holder and login. */
-export function loadAuthClient(): Promise<SupabaseClient> {
-  client ??= loadLibrary().then(({ createClient }) => {
-    const created = createClient(ENV_VARS.SUPABASE_URL, ENV_VARS.SUPABASE_ANON_KEY, {
-      auth: {
+export function loadAuthClient(): Promise<SignInClient> {
+  client ??= loadLibrary().then(({ AuthClient }) => {
+    const created: SignInClient = {
+      auth: new AuthClient({
+        url: new URL('auth/v1', `${ENV_VARS.SUPABASE_URL.replace(/\/+$/, '')}/`).href,
+        // The service takes its public key both ways, as the full client library sends it.
+        headers: {
+          apikey: ENV_VARS.SUPABASE_ANON_KEY,
+          Authorization: `Bearer ${ENV_VARS.SUPABASE_ANON_KEY}`,
+        },
         storage: authSessionStorage,
         storageKey: SESSION_KEY,
         persistSession: true,
         autoRefreshToken: true,
         detectSessionInUrl: false,
-      },
-    });
+      }),
+    };
     // Tokens are refreshed only while the app is in front; kept for the life of the process.
     AppState.addEventListener('change', (state) => {
       if (state === 'active') {
@@ -61,7 +72,7 @@ export function loadAuthClient(): Promise<SupabaseClient> {
 }
 
 /** The client, once something has loaded it; loading it is left to others. */
-export function authClientCreated(): Promise<SupabaseClient> {
+export function authClientCreated(): Promise<SignInClient> {
   return clientCreated;
 }
 

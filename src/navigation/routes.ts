@@ -10,7 +10,7 @@ export interface PictureParams {
 }
 
 /** A failure that led home, told there on arrival. */
-export type HomeNotice = 'pictureNotPrepared';
+export type HomeNotice = 'pictureNotPrepared' | 'pictureTooLarge';
 
 export type RouteParams = {
   'Imvara - Home': { notice?: HomeNotice } | undefined;

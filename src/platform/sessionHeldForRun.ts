@@ -1,4 +1,4 @@
-import type { SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 
 const listeners = new Set<() => void>();
 // Whether the last write failed; the user is told once when writes start failing, not each time.

@@ -52,3 +52,7 @@ export const CHANGE_BACKGROUND_LIMITS = {
   ...STRENGTHS,
   AVAILABLE_IMAGE_TO_IMAGE_MODELS,
 } as const;
+
+/** What the storage accepts of one upload: its bytes, and its pixels, which few bytes can hold. */
+export const UPLOAD_MAX_BYTES = 20 * 1024 * 1024;
+export const UPLOAD_MAX_PIXELS = 40_000_000;

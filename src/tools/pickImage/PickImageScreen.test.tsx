@@ -10,6 +10,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { PictureParams, RouteParams } from '@/navigation/routes';
 import { renderWithUiProviders } from '@/testing/renderWithUiProviders';
+import { PictureTooLargeError } from './fitUpload';
 import { pickAndUpload } from './pickAndUpload';
 import { PickImageScreen } from './PickImageScreen';
 
@@ -114,6 +115,11 @@ describe('PickImageScreen', () => {
       'a failed upload, to be told there',
       (run) => run.fail(new Error('Image preview service failed')),
       { notice: 'pictureNotPrepared' },
+    ],
+    [
+      'a picture past the upload limits, to be told so there',
+      (run) => run.fail(new PictureTooLargeError()),
+      { notice: 'pictureTooLarge' },
     ],
   ])('leads home after %s', async (_, end, homeParams) => {
     const runs = controlPicks();

@@ -5,6 +5,7 @@ import { useAppNavigation } from '@/navigation/navigation';
 import { HOME_ROUTE, type RouteParams } from '@/navigation/routes';
 import { useTranslation } from '@/i18n/TranslationProvider';
 import { LoadingPage } from '@/ui/LoadingPage';
+import { PictureTooLargeError } from './fitUpload';
 import { GeneralWaitingPage } from './GeneralWaitingPage';
 import { pickAndUpload } from './pickAndUpload';
 
@@ -13,8 +14,8 @@ type PickStage = 'INITIAL' | 'CHOOSING' | 'UPLOADING' | 'NAVIGATING';
 /**
  * The step between a home card and a picture tool: on every focus it opens the gallery picker,
  * uploads the chosen picture and opens the tool screen with it. A cancel leads home silently; any
- * failure leads home, which tells the user that the picture could not be prepared. Each failing
- * step has logged its own error.
+ * failure leads home, which tells the user that the picture is too large for an upload or could
+ * not be prepared. Each failing step has logged its own error.
  */
 export function PickImageScreen() {
   const { translate } = useTranslation();
@@ -33,8 +34,12 @@ export function PickImageScreen() {
           if (!stillFocused) return;
           if (params) navigate(destination, params);
           else navigate(HOME_ROUTE);
-        } catch {
-          if (stillFocused) navigate('Imvara - Home', { notice: 'pictureNotPrepared' });
+        } catch (error) {
+          if (!stillFocused) return;
+          navigate('Imvara - Home', {
+            notice:
+              error instanceof PictureTooLargeError ? 'pictureTooLarge' : 'pictureNotPrepared',
+          });
         } finally {
           setStage('NAVIGATING');
         }

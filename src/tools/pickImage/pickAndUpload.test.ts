@@ -1,11 +1,13 @@
 import { writeCacheFile } from '@/platform/cacheFiles';
 import { pickPictureBase64 } from '@/platform/imagePicker';
-import { reencodeAsJpeg } from '@/platform/imageReencoder';
+import type { DecodedPicture } from '@/platform/imageReencoder';
+import { withDecodedPicture } from '@/platform/imageReencoder';
 import { installFakeFetch, type FakeRequest } from '@/testing/fakeFetch';
+import { PictureTooLargeError } from './fitUpload';
 import { pickAndUpload } from './pickAndUpload';
 
 jest.mock('@/platform/imagePicker', () => ({ pickPictureBase64: jest.fn() }));
-jest.mock('@/platform/imageReencoder', () => ({ reencodeAsJpeg: jest.fn() }));
+jest.mock('@/platform/imageReencoder', () => ({ withDecodedPicture: jest.fn() }));
 jest.mock('@/platform/cacheFiles', () => ({
   writeCacheFile: jest.fn(async (name: string) => ({ uri: `file:///cache/${name}`, exists: true })),
   readFileContent: jest.fn(async () => new Blob(['jpeg bytes'])),
@@ -35,8 +37,20 @@ function services(preview: unknown = PREVIEW): FakeRequest[] {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.mocked(reencodeAsJpeg).mockResolvedValue(JPEG_BASE64);
+  decodesAs({ width: 3000, height: 2000 }, async () => JPEG_BASE64);
 });
+
+/** The picked picture decodes at `size`; its encodings are `encodeJpeg`'s. */
+function decodesAs(
+  size: { width: number; height: number },
+  encodeJpeg: DecodedPicture['encodeJpeg'],
+  onDecode: () => void = () => {},
+) {
+  jest.mocked(withDecodedPicture).mockImplementation(async (_, work) => {
+    onDecode();
+    return work({ ...size, encodeJpeg });
+  });
+}
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -55,7 +69,10 @@ describe('pickAndUpload', () => {
 
     const params = await pickAndUpload({ scope, onUploading: jest.fn() });
 
-    expect(reencodeAsJpeg).toHaveBeenCalledWith(`data:${mimeType};base64,${picked}`);
+    expect(withDecodedPicture).toHaveBeenCalledWith(
+      `data:${mimeType};base64,${picked}`,
+      expect.any(Function),
+    );
     expect(writeCacheFile).toHaveBeenCalledWith('photo.png', JPEG_BASE64);
     const [issue, put, , preview] = requests;
     expect(issue.url).toMatch(/\?imageType=png$/);
@@ -77,10 +94,11 @@ describe('pickAndUpload', () => {
     jest.mocked(pickPictureBase64).mockResolvedValue('iVBORw0KGgo');
     services();
     const onUploading = jest.fn();
-    jest.mocked(reencodeAsJpeg).mockImplementation(async () => {
-      expect(onUploading).toHaveBeenCalledTimes(1);
-      return JPEG_BASE64;
-    });
+    decodesAs(
+      { width: 3000, height: 2000 },
+      async () => JPEG_BASE64,
+      () => expect(onUploading).toHaveBeenCalledTimes(1),
+    );
 
     await pickAndUpload({ onUploading });
     expect(onUploading).toHaveBeenCalledTimes(1);
@@ -93,7 +111,19 @@ describe('pickAndUpload', () => {
 
     await expect(pickAndUpload({ onUploading })).resolves.toBeUndefined();
     expect(onUploading).not.toHaveBeenCalled();
-    expect(reencodeAsJpeg).not.toHaveBeenCalled();
+    expect(withDecodedPicture).not.toHaveBeenCalled();
+    expect(requests).toHaveLength(0);
+  });
+
+  it('sends nothing for a picture that stays too large, failing with PictureTooLargeError', async () => {
+    jest.mocked(pickPictureBase64).mockResolvedValue('/9j/4AAQSkZJRgABAQ');
+    const requests = services();
+    // Past 20 MB at every size asked for.
+    decodesAs({ width: 7000, height: 5000 }, async () => 'A'.repeat(28 * 1024 * 1024));
+
+    await expect(pickAndUpload({ onUploading: jest.fn() })).rejects.toBeInstanceOf(
+      PictureTooLargeError,
+    );
     expect(requests).toHaveLength(0);
   });
 
