@@ -108,7 +108,7 @@ describe('Compare', () => {
         lastCompletedImageResult={RESULT}
         tool="edit"
         inputPictureUrl={EDIT_INPUT}
-        keptCopy={{ previewUri: 'file:///kept/preview.png', originalUri: 'file:///kept/o.png' }}
+        keptCopy={{ previewUri: 'file:///kept/preview.png', fullSize: async () => 'file:///o.png' }}
       />,
     );
     expect(screen.queryByRole('button', { name: 'Compare' })).toBeNull();
@@ -178,10 +178,15 @@ describe('Zoom', () => {
       <ResultImageView
         lastCompletedImageResult={RESULT}
         tool="generate"
-        keptCopy={{ previewUri: 'file:///kept/p.png', originalUri: 'file:///kept/o.png' }}
+        keptCopy={{ previewUri: 'file:///kept/p.png', fullSize: async () => 'file:///kept/o.png' }}
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Zoom' }));
+    // The preview stands in while the full-size picture comes to the device.
+    expect(sourceOf(screen.UNSAFE_getByProps({ testID: 'zoomed-picture' }))).toBe(
+      'file:///kept/p.png',
+    );
+    await act(async () => {});
     expect(sourceOf(screen.UNSAFE_getByProps({ testID: 'zoomed-picture' }))).toBe(
       'file:///kept/o.png',
     );
