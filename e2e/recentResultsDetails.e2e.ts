@@ -55,10 +55,8 @@ test('a kept generation lists how it was made, copies its description and runs a
   const { sent } = await generateOne(page, appUrl);
   await openRecentResults(page);
   await tiles(page).first().click();
-  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
-  await expectLoadedImage(page, { startsWith: 'blob:' });
-
   await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
+  await expectLoadedImage(page, { startsWith: 'blob:' });
   const shown = {
     Description: DESCRIPTION,
     Card: REALISTIC_CARD,
@@ -92,8 +90,7 @@ test('a kept generation lists how it was made, copies its description and runs a
   });
   expect(again.input.seed, 'with a new seed').not.toBe(sent.input.seed);
   expect(again.model, 'and the same model').toEqual(sent.model);
-  await completed;
-  await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
+  await expectLoadedImage(page, (await completedResult(await completed)).output_preview_url);
 
   // Its result is kept too, with the card it was first made from.
   await openRecentResults(page);
@@ -169,7 +166,7 @@ test('a stored list with broken entries shows the sound ones and keeps only thos
 });
 
 test.describe('a browser whose picture store refuses to open', () => {
-  test.use(expectConsoleErrors(/picture store refused/i, /ERR_FAILED|ERR_CONNECTION/));
+  test.use(expectConsoleErrors(/picture store refused/i, /preview was not kept/, /ERR_FAILED/));
 
   test('lists the results from the service, and asks to try again only when that fails too', async ({
     page,
@@ -217,7 +214,7 @@ test('Compare on an expanded result draws the input where it sits inside the res
   appUrl,
   saveScreenshot,
 }) => {
-  const inputUrl = await openToolWithPicture(page, appUrl, 'Expand Image', {
+  await openToolWithPicture(page, appUrl, 'Expand Image', {
     width: 800,
     height: 600,
   });
@@ -232,19 +229,22 @@ test('Compare on an expanded result draws the input where it sits inside the res
   });
   await expectLoadedImage(page, result.output_preview_url);
 
-  // The web build has a screen reader's toggle: a press shows the input until the next one.
+  // The web build has a screen reader's toggle: its activation (a click with no pointer held
+  // down, as a screen reader sends) shows the input until the next.
   const compare = page.getByRole('button', { name: 'Compare', exact: true });
   await expect(compare).toHaveAttribute('aria-pressed', 'false');
-  await compare.click();
+  await compare.dispatchEvent('click');
   await expect(compare).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('Before', { exact: true })).toBeVisible();
-  await expectLoadedImage(page, inputUrl);
+  const inputPicture = page.getByTestId('before-picture-input').locator('img');
+  const naturalSize = () =>
+    inputPicture.evaluate((image: HTMLImageElement) =>
+      image.complete ? { width: image.naturalWidth, height: image.naturalHeight } : undefined,
+    );
+  await expect.poll(naturalSize, { message: 'the input picture loaded' }).toBeDefined();
+  const input = (await naturalSize())!;
 
   const frame = (await page.getByTestId('result-preview').boundingBox())!;
-  const input = await page.evaluate((src) => {
-    const image = Array.from(document.images).find((candidate) => candidate.src === src)!;
-    return { width: image.naturalWidth, height: image.naturalHeight };
-  }, inputUrl);
   // The result fitted whole into the preview's box; the input on the canvas as the outpainting
   // step placed it: fitted whole and centred.
   const scale = Math.min(frame.width / result.width, frame.height / result.height);
@@ -280,7 +280,7 @@ test('Compare on an expanded result draws the input where it sits inside the res
   await expectScreenAtRest(page);
   await saveScreenshot('compare-expanded');
 
-  await compare.click();
+  await compare.dispatchEvent('click');
   await expect(compare).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByText('Before', { exact: true })).toBeHidden();
 });

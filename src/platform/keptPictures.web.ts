@@ -84,9 +84,16 @@ export async function storeKeptPicture(
   return blob.size;
 }
 
-/** The address to draw each of the named pictures by, read in one go; missing names are left out. */
+/**
+ * The address to draw each of the named pictures by, read in one go; missing names are left out.
+ * Fails when the store cannot be opened or read, even for no names.
+ */
 export async function keptPictureUris(names: readonly string[]): Promise<Map<string, string>> {
   const uris = new Map<string, string>();
+  if (names.length === 0) {
+    await openDatabase();
+    return uris;
+  }
   const unread = names.filter((name) => {
     const uri = objectUrls.get(name);
     if (uri) uris.set(name, uri);

@@ -185,10 +185,11 @@ export function loadRecentResults(owner: string): Promise<ShownList> {
   return serially(async () => {
     let list = await readList(owner);
     const previews = list.filter((result) => result.files).map(({ id }) => filesFor(id).preview);
-    let uris = new Map<string, string>();
+    let uris: Map<string, string> = new Map();
     let isPictureStoreRead = true;
     try {
-      uris = previews.length > 0 ? await keptPictureUris(previews) : uris;
+      // Read even for no previews: a store that cannot be read draws every result from the service.
+      uris = await keptPictureUris(previews);
       const whole = withoutMissingPreviews(list, (name) => uris.has(name));
       if (whole.some((result, at) => result !== list[at])) {
         list = await applyChange(owner, { list: whole, removed: [] });

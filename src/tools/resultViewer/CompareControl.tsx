@@ -13,17 +13,17 @@ export interface CompareControlProps {
 
 /**
  * "Compare": held down, the input picture shows in the result's place; let go, the result again.
- * With a screen reader on, whose press is a single tap, it is also a toggle: a tap shows the input
- * until the next tap, and its pressed state is read out; a hold still shows it only while held.
- * The input is fetched ahead, so the first showing is at once.
+ * With a screen reader on it is also a toggle: its activation (a press with no finger held down)
+ * shows the input until the next, and its pressed state is read out. The input is fetched ahead,
+ * so the first showing is at once.
  */
 export function CompareControl({ inputPictureUrl, onShownChange }: CompareControlProps) {
   const { translate } = useTranslation();
   const isToggle = useIsScreenReaderOn();
   const [isHeld, setHeld] = useState(false);
   const [isToggledOn, setToggledOn] = useState(false);
-  // A long press ends as a hold, never as a toggle.
-  const isLongPress = useRef(false);
+  // Set from a finger going down until the press it makes has ended: that press is a hold.
+  const isHoldPress = useRef(false);
   const isShown = isHeld || (isToggle && isToggledOn);
 
   useEffect(() => {
@@ -39,21 +39,23 @@ export function CompareControl({ inputPictureUrl, onShownChange }: CompareContro
       label={translate('components.View.ResultImageView.Compare')}
       isPressed={isToggle ? isShown : undefined}
       onPressIn={() => {
-        isLongPress.current = false;
+        isHoldPress.current = true;
         setHeld(true);
       }}
       onPressOut={() => {
         setHeld(false);
-        if (isLongPress.current) setToggledOn(false);
+        // The press of a hold follows within the same turn, if at all.
+        setTimeout(() => {
+          isHoldPress.current = false;
+        });
       }}
-      {...(isToggle
-        ? {
-            onLongPress: () => {
-              isLongPress.current = true;
-            },
-            onPress: () => setToggledOn((on) => !on),
-          }
-        : {})}
+      onPress={() => {
+        if (isHoldPress.current) {
+          isHoldPress.current = false;
+          return;
+        }
+        if (isToggle) setToggledOn((on) => !on);
+      }}
     />
   );
 }
