@@ -107,7 +107,7 @@ export function RecentResultsScreen() {
     <ScreenWrapper withScrollView={false} additionalPaddingX={PADDING_X}>
       {isReadFailure ? (
         <View style={styles.failure}>
-          <BaseText role="heading" style={styles.title}>
+          <BaseText role="heading" style={[styles.title, styles.failureTitle]}>
             {translate(`${TEXTS}.Title`)}
           </BaseText>
           <BaseText style={styles.empty}>{translate(`${TEXTS}.ReadFailed`)}</BaseText>
@@ -196,6 +196,7 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 48 },
   loading: { marginTop: 48 },
   failure: { paddingVertical: 16, gap: 24, alignItems: 'center' },
+  failureTitle: { alignSelf: 'flex-start' },
   row: { gap: GAP },
   tile: { width: TILE_SIDE },
   thumbnail: {
