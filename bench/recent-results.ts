@@ -14,9 +14,10 @@ import { startWebExport } from '../e2e/webExport';
 import { appBuildEnv, readAppSettings } from '../scripts/childProcesses.mjs';
 import { TOOL_SECTIONS } from '../src/home/toolCatalogue';
 import { lookupText } from '../src/i18n/lookup';
-import { newResultId, RECENT_RESULTS_CAP, type RecentResult } from '../src/services/recentResults';
 
 const PROJECT_DIR = dirname(__dirname);
+// The most results the app keeps for one caller.
+const RECENT_RESULTS_CAP = 60;
 const OPENINGS = 12;
 const TARGET_RATIO = 1.5;
 const TIMEOUT_MS = 30_000;
@@ -48,8 +49,10 @@ async function previews(count: number): Promise<string[]> {
 /** A device that has kept `count` generated results, their previews in the browser's store. */
 async function seed(page: Page, count: number, pictures: string[]): Promise<void> {
   const now = Date.now();
-  const list: RecentResult[] = Array.from({ length: count }, (_, n) => {
-    const id = newResultId(now - n * 60_000);
+  // Stored as the app stores a kept generation whose preview is on the device (the app's modules
+  // need React Native, so the shape is written out here).
+  const list = Array.from({ length: count }, (_, n) => {
+    const id = `${(now - n * 60_000).toString(36)}-bench${n}`;
     return {
       id,
       tool: 'generate',
