@@ -266,7 +266,12 @@ describe('what a result keeps of its request', () => {
       { input: { imageUrl: 'u', scaleFactor: 2 } },
       { input: { imageUrl: 'u', scaleFactor: 2 } },
     ],
+    [
+      'a written-down job whose origin was stored wrong',
+      { input: { prompt: 'a cat' }, model: 'm', origin: { typedDescription: 3, scope: ['x'] } },
+      { input: { prompt: 'a cat' }, typedDescription: 'a cat' },
+    ],
   ])('%s', (_case, request, kept) => {
-    expect(keptRequestOf(request)).toEqual(kept);
+    expect(keptRequestOf(request as never)).toEqual(kept);
   });
 });

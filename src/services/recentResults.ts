@@ -242,19 +242,23 @@ export function serializeRecentResults(list: readonly RecentResult[]): string {
   return JSON.stringify(list.map((entry) => ({ ...entry, tool: TOOLS[entry.tool].keptName })));
 }
 
-/** What a written-down job's request keeps with its result. */
+/** What a written-down job's request keeps with its result; members of the wrong kind are left out. */
 export function keptRequestOf(request: {
   input: Record<string, unknown>;
   model?: JobModel;
   origin?: RequestOrigin;
 }): KeptRequest {
+  const origin: Record<string, unknown> = isRecord(request.origin) ? request.origin : {};
   const { prompt } = request.input;
-  const typedDescription =
-    request.origin?.typedDescription ?? (isText(prompt) ? prompt : undefined);
+  const typedDescription = isText(origin.typedDescription)
+    ? origin.typedDescription
+    : isText(prompt)
+      ? prompt
+      : undefined;
   return {
     input: { ...request.input },
-    ...(request.model ? { model: { ...request.model } } : {}),
+    ...(isRecord(request.model) ? { model: { ...request.model } } : {}),
     ...(typedDescription !== undefined ? { typedDescription } : {}),
-    ...(request.origin?.scope !== undefined ? { scope: request.origin.scope } : {}),
+    ...(isText(origin.scope) ? { scope: origin.scope } : {}),
   };
 }
