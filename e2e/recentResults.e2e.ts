@@ -119,13 +119,11 @@ test('two results show in Recent results newest first, outlast a reload, open fr
   await tiles(page).first().click();
   await expect(page.getByText(PREVIEW_HINT)).toBeVisible();
   await expectLoadedImage(page, { startsWith: 'blob:' });
-  for (const action of ['Save', 'Share', 'Edit', 'Upscale', 'Expand']) {
+  for (const action of ['Save', 'Share', 'Run again', 'Edit', 'Upscale', 'Expand']) {
     await expect(page.getByRole('button', { name: action, exact: true }).first()).toBeVisible();
   }
-  // A kept copy offers neither of these.
-  for (const absent of ['Run again', 'Report offensive content']) {
-    await expect(page.getByRole('button', { name: absent })).toHaveCount(0);
-  }
+  // A kept copy offers no report.
+  await expect(page.getByRole('button', { name: 'Report offensive content' })).toHaveCount(0);
   await saveScreenshot('recent-results-kept-copy');
   await expectNoFaults(page, 'kept copy');
 

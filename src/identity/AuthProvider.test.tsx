@@ -34,6 +34,10 @@ jest.mock('./authClient', () => {
     isSessionStoredNow: () => mockStoredNow,
   };
 });
+const mockForgetResults = jest.fn<Promise<void>, [string]>(async () => undefined);
+jest.mock('@/services/recentResultsStore', () => ({
+  forgetRecentResults: (owner: string) => mockForgetResults(owner),
+}));
 jest.mock('@/lib/deviceId', () => ({
   getDeviceId: async () => 'android-id-1',
   deviceIdNow: () => 'android-id-1',
@@ -195,6 +199,7 @@ describe('deleteUser', () => {
     ['the session has no token', session(''), { status: 204 }, 'Cannot delete user without'],
     ['the service deletes the user', session('jwt-1'), { status: 204 }, null],
   ])('signs out only once done: %s', async (_case, stored, answer, logged) => {
+    mockForgetResults.mockClear();
     const requests = installFakeFetch(() => answer);
     const result = await renderSignedIn(stored);
     mockAuth.signOut.mockResolvedValue({ error: null });
@@ -216,6 +221,8 @@ describe('deleteUser', () => {
     }
     expect(isDeleted).toBe(logged === null);
     expect(mockAuth.signOut).toHaveBeenCalledTimes(logged === null ? 1 : 0);
+    // The user's kept results and pictures go with the account, and only then.
+    expect(mockForgetResults.mock.calls).toEqual(logged === null ? [['user:user-1']] : []);
     expect(result.current.isLoading).toBe(false);
   });
 });

@@ -16,6 +16,8 @@ import { getDeviceId } from '@/lib/deviceId';
 import { logError } from '@/lib/log';
 import { onSessionNotStored } from '@/platform/sessionHeldForRun';
 import { http } from '@/services/http';
+import { resultsOwner } from '@/services/recentResults';
+import { forgetRecentResults } from '@/services/recentResultsStore';
 import { authClientCreated, isSessionStoredNow, loadAuthClient } from './authClient';
 import { callerOf, dropKeptAccountRecord } from './keptAccountRecord';
 
@@ -212,6 +214,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const deleteUser = useCallback(async () => {
     setLoading(true);
     const unmark = markEndedByUser();
+    const owner = resultsOwner(sessionRef.current?.user);
     try {
       const authorization = await bearerAuthorization(
         getAccessToken,
@@ -228,6 +231,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setLoading(false);
       return false;
     }
+    // What the device kept of the user goes with the account.
+    await forgetRecentResults(owner).catch((error: unknown) =>
+      logError("The deleted user's recent results could not be removed", error),
+    );
     // The user is gone; a sign-out that fails only leaves a session the service no longer honours.
     await signOut();
     setLoading(false);

@@ -10,3 +10,7 @@ export function readStoredItem(key: string): Promise<string | null> {
 export function writeStoredItem(key: string, value: string): Promise<void> {
   return AsyncStorage.setItem(key, value);
 }
+
+export function removeStoredItem(key: string): Promise<void> {
+  return AsyncStorage.removeItem(key);
+}

@@ -317,7 +317,7 @@ describe('the written-down job', () => {
     const store = renderStore();
     await act(() => store.current.generateImage());
     await waitFor(async () =>
-      expect((await loadRecentResults('device')).map((kept) => kept.originalUrl)).toEqual([
+      expect((await loadRecentResults('device')).results.map((kept) => kept.originalUrl)).toEqual([
         done.output_original_url,
       ]),
     );

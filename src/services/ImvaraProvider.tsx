@@ -37,13 +37,15 @@ import {
 import { TOOL_IDS, TOOLS, type StoreSlot, type ToolId, type ToolInputs } from './toolTable';
 import {
   INITIAL_GENERATE_OPTIONS,
+  withGenerateRequest,
   type EditRequestInput,
   type GenerateOptions,
 } from './toolOptions';
 
 /** The operation that starts each tool's job. */
 interface ToolStarts {
-  generate: () => Promise<void>;
+  /** Runs the store's generate options, or, given a recorded request, that request as it is. */
+  generate: (again?: JobRequest<GenerateInput>) => Promise<void>;
   edit: (request: JobRequest<EditRequestInput> & { maskAsBase64?: string }) => Promise<void>;
   expand: PictureOperation<ExpandInput>;
   upscale: PictureOperation<UpscaleInput>;
@@ -123,28 +125,41 @@ export function ImvaraProvider({
   const isBarred = useCallback<ResultBar>((result) => latest.current.isResultBarred(result), []);
 
   const { startRun: startGeneration } = generate;
-  const generateImage = useCallback(() => {
-    const options = latest.current.generateOptions;
-    const input: GenerateInput = {
-      prompt: options.prompt,
-      width: options.width,
-      height: options.height,
-      negativePrompt: options.negativePrompt,
-      inferenceSteps: options.inferenceSteps,
-      guidanceScale: options.guidanceScale,
-      scheduler: options.scheduler,
-      seed: generateValidRandomSeed(),
-    };
-    const model = { modelId: options.modelId, modelVersion: options.modelVersion };
-    const identityAtStart = identityNow();
-    const run = startGeneration();
-    const jobRun = toolJobRun('generate', run, identityAtStart, { input, model }, isBarred);
-    return TOOLS.generate.client({ input, model }, run.writers, identityAtStart, jobRun);
-  }, [startGeneration, identityNow, isBarred]);
+  const generateImage = useCallback(
+    (again?: JobRequest<GenerateInput>) => {
+      let request: JobRequest<GenerateInput>;
+      if (again) {
+        request = again;
+        // The form shows what runs, for a try after this one.
+        setGenerateOptions((options) => withGenerateRequest(options, again));
+      } else {
+        const options = latest.current.generateOptions;
+        const input: GenerateInput = {
+          prompt: options.prompt,
+          width: options.width,
+          height: options.height,
+          negativePrompt: options.negativePrompt,
+          inferenceSteps: options.inferenceSteps,
+          guidanceScale: options.guidanceScale,
+          scheduler: options.scheduler,
+          seed: generateValidRandomSeed(),
+        };
+        const model = { modelId: options.modelId, modelVersion: options.modelVersion };
+        // The description is sent as it is typed.
+        const origin = { typedDescription: options.prompt, scope: options.scope };
+        request = { input, model, origin };
+      }
+      const identityAtStart = identityNow();
+      const run = startGeneration();
+      const jobRun = toolJobRun('generate', run, identityAtStart, request, isBarred);
+      return TOOLS.generate.client(request, run.writers, identityAtStart, jobRun);
+    },
+    [startGeneration, identityNow, isBarred],
+  );
 
   const { startRun: startEdit } = edit;
   const editImage = useCallback<ToolStarts['edit']>(
-    async ({ input, model, maskAsBase64 }) => {
+    async ({ input, model, origin, maskAsBase64 }) => {
       if (!input.initImageUrl) {
         logLine('error', TOOLS.edit.picture.missingMessage);
         return;
@@ -174,7 +189,7 @@ export function ImvaraProvider({
         }
       }
       // The recorded request carries the uploaded mask, so running it again uploads nothing.
-      const request = { input: { ...input, maskUrl }, model };
+      const request = { input: { ...input, maskUrl }, model, origin };
       const jobRun = toolJobRun('edit', run, identityAtStart, request, isBarred);
       await TOOLS.edit.client(request, writers, identityAtStart, jobRun);
     },

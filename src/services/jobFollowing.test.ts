@@ -105,11 +105,13 @@ describe('asking about written-down jobs', () => {
     completes(written);
     const told = notices();
     expect(await checkWrittenDownJobs(user('ada'), told, () => false)).toBe(0);
-    const [kept] = await loadRecentResults('user:ada');
+    const [kept] = (await loadRecentResults('user:ada')).results;
     expect(kept).toMatchObject({
       tool: 'upscale',
       previewUrl: PICTURES.output_preview_url,
       inputPictureUrl: written.inputPictureUrl,
+      // How it was made goes with it.
+      request: { input: written.request.input },
     });
     expect(told.onReady).toHaveBeenCalledWith(written, kept.id);
     expect(await readWrittenDownJobs('user:ada')).toEqual([]);
@@ -182,7 +184,7 @@ describe('asking about written-down jobs', () => {
     expect(await checkWrittenDownJobs(user('di'), told, () => true)).toBe(1);
     expect(requests.map((r) => r.url)).toEqual([barred.jobUrl]);
     expect(told.onReady).toHaveBeenCalledWith(barred, undefined);
-    expect(await loadRecentResults('user:di')).toEqual([]);
+    expect((await loadRecentResults('user:di')).results).toEqual([]);
     release();
   });
 });

@@ -8,7 +8,7 @@ import {
   type JobResult,
   type JobRun,
 } from './jobs';
-import { resultsOwner } from './recentResults';
+import { keptRequestOf, resultsOwner } from './recentResults';
 import { keepResult } from './recentResultsStore';
 import type { ToolId } from './toolTable';
 import { inputPictureOf, jobOutcome, type WrittenDownJob } from './writtenDownJobs';
@@ -41,6 +41,7 @@ function keepJobResult(
     height: result.height,
     inputPictureUrl: job.inputPictureUrl,
     isSensitive: result.is_sensitive_content,
+    request: keptRequestOf(job.request),
   });
 }
 
@@ -81,7 +82,11 @@ export function toolJobRun<Input extends object>(
         tool,
         submittedAt,
         inputPictureUrl: inputPictureOf(tool, input),
-        request: { input, ...(request.model ? { model: request.model } : {}) },
+        request: {
+          input,
+          ...(request.model ? { model: request.model } : {}),
+          ...(request.origin ? { origin: { ...request.origin } } : {}),
+        },
       };
       void writeDownJob(job);
       const release = followByItsTool(jobUrl);

@@ -65,9 +65,17 @@ export interface JobModel {
   modelVersion?: string;
 }
 
+/** What the form had that is not sent: the description as typed and the card or scope. */
+export interface RequestOrigin {
+  typedDescription?: string;
+  scope?: string;
+}
+
 export interface JobRequest<Input> {
   input: Input;
   model?: JobModel;
+  /** Kept with the job's result; never sent. */
+  origin?: RequestOrigin;
 }
 
 /** The poll answer's `result`, stored whole; these are the members the app reads. */

@@ -27,7 +27,7 @@ export function usePictureOperation<Input extends object>(
   isBarred: ResultBar,
 ) {
   return useCallback<PictureOperation<Input>>(
-    ({ input, model }) => {
+    ({ input, model, origin }) => {
       if (!input[picture.field]) {
         logLine('error', picture.missingMessage);
         return Promise.resolve();
@@ -35,7 +35,7 @@ export function usePictureOperation<Input extends object>(
       const identityAtStart = identityNow();
       const run = startRun();
       run.writers.setRunning(true);
-      const request = { input, model };
+      const request = { input, model, origin };
       const jobRun = toolJobRun(id, run, identityAtStart, request, isBarred);
       return client(request, run.writers, identityAtStart, jobRun);
     },

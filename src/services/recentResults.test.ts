@@ -1,10 +1,15 @@
 import {
+  isStorageFullError,
+  KEPT_ORIGINALS_BUDGET_BYTES,
+  keptRequestOf,
+  newResultId,
+  originalsOverBudget,
   parseRecentResults,
   RECENT_RESULTS_CAP,
   recentResultsKey,
   resultsOwner,
   serializeRecentResults,
-  withoutMissingFiles,
+  withoutMissingPreviews,
   withResult,
   type RecentResult,
 } from './recentResults';
@@ -21,7 +26,7 @@ const result = (n: number, files = true): RecentResult => ({
   keptAt: 1_000 + n,
   previewUrl: `https://pictures.test/${n}-preview.jpg?sig=a`,
   originalUrl: `https://pictures.test/${n}.png?sig=b`,
-  ...(files ? { files: { preview: `r${n}-preview`, original: `r${n}-original` } } : {}),
+  ...(files ? { files: { preview: `r${n}-preview` } } : {}),
 });
 
 /** A list of results n..1, newest first, as keeping them one by one leaves it. */
@@ -49,12 +54,16 @@ describe('the list of recent results', () => {
     expect(removed.map(({ id }) => id)).toEqual(['r1']);
   });
 
-  it('drops a result one of whose files is missing, and keeps one still downloading', () => {
-    const list = [result(4), result(3), result(2, false), result(1)];
-    const present = new Set(['r4-preview', 'r4-original', 'r3-preview', 'r1-original']);
-    const { list: whole, removed } = withoutMissingFiles(list, (name) => present.has(name));
-    expect(whole.map(({ id }) => id)).toEqual(['r4', 'r2']);
-    expect(removed.map(({ id }) => id)).toEqual(['r3', 'r1']);
+  it('marks a preview the device no longer has as waiting for its download, keeping the result', () => {
+    const list = [result(3), result(2, false), result(1)];
+    const present = new Set(['r3-preview']);
+    const after = withoutMissingPreviews(list, (name) => present.has(name));
+    expect(after.map(({ id, files }) => [id, files])).toEqual([
+      ['r3', { preview: 'r3-preview' }],
+      ['r2', undefined],
+      ['r1', undefined],
+    ]);
+    expect(after[0]).toBe(list[0]);
   });
 });
 
@@ -77,22 +86,192 @@ describe('whose list it is', () => {
 
 describe('a stored list read back', () => {
   it.each([
-    ['nothing', null],
-    ['broken text', '{not json'],
-    ['another shape', '{"id":"r1"}'],
-  ])('from %s is empty', (_case, stored) => {
-    expect(parseRecentResults(stored)).toEqual([]);
+    ['nothing', null, false],
+    ['broken text', '{not json', true],
+    ['another shape', '{"id":"r1"}', true],
+  ])('from %s is empty', (_case, stored, isChanged) => {
+    expect(parseRecentResults(stored)).toEqual({ list: [], overCap: [], isChanged });
   });
 
-  it('leaves out entries it cannot read', () => {
-    const stored = JSON.stringify([result(2), { id: 'r1', tool: 'paint' }, null]);
-    expect(parseRecentResults(stored)).toEqual([result(2)]);
+  const good = { ...result(9), tool: 'generate' };
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'r1'],
+    ['an unknown tool', { ...good, id: 'x', tool: 'paint' }],
+    ['no id', { ...good, id: undefined }],
+    ['an empty id', { ...good, id: '' }],
+    ['a kept time as text', { ...good, id: 'x', keptAt: '1000' }],
+    ['a preview that is no address', { ...good, id: 'x', previewUrl: 'javascript:alert(1)' }],
+    ['no full-size address', { ...good, id: 'x', originalUrl: undefined }],
+    ['files as a text', { ...good, id: 'x', files: 'x-preview' }],
+    ['files as a list', { ...good, id: 'x', files: ['x-preview'] }],
+    ['files without a preview name', { ...good, id: 'x', files: { original: 'x-original' } }],
+    ['a width as text', { ...good, id: 'x', width: '512' }],
+    ['a request without its input', { ...good, id: 'x', request: { model: {} } }],
+    [
+      'a typed description that is no text',
+      { ...good, id: 'x', request: { input: {}, typedDescription: 3 } },
+    ],
+    ['an id already read', { ...good }],
+  ])('drops an entry with %s and keeps the others', (_case, entry) => {
+    const stored = JSON.stringify([good, entry, result(1)]);
+    const { list, isChanged } = parseRecentResults(stored);
+    expect(list.map(({ id }) => id)).toEqual(['r9', 'r1']);
+    expect(isChanged).toBe(true);
+  });
+
+  it('reads an entry an earlier version stored, with both file names and no request', () => {
+    const earlier = { ...result(1), files: { preview: 'r1-preview', original: 'r1-original' } };
+    const { list, isChanged } = parseRecentResults(JSON.stringify([earlier]));
+    expect(list).toEqual([{ ...result(1), files: { preview: 'r1-preview' } }]);
+    expect(isChanged).toBe(false);
+  });
+
+  it(`cuts a longer list to ${RECENT_RESULTS_CAP}, naming those past it`, () => {
+    const long = Array.from({ length: RECENT_RESULTS_CAP + 5 }, (_, i) => result(i));
+    const { list, overCap, isChanged } = parseRecentResults(JSON.stringify(long));
+    expect(list).toEqual(long.slice(0, RECENT_RESULTS_CAP));
+    expect(overCap.map(({ id }) => id)).toEqual(['r60', 'r61', 'r62', 'r63', 'r64']);
+    expect(isChanged).toBe(true);
   });
 
   it('keeps the tool names earlier versions stored', () => {
     const stored = JSON.stringify([{ ...result(1), tool: 'remove-background' }]);
-    const [read] = parseRecentResults(stored);
+    const [read] = parseRecentResults(stored).list;
     expect(read.tool).toBe('removeBackground');
     expect(serializeRecentResults([read])).toBe(stored);
+  });
+});
+
+describe('the budget of kept full-size pictures', () => {
+  const MB = 1024 * 1024;
+  // Named as kept pictures are: the older the result, the smaller its id's leading time.
+  const name = (time: number) => `${newResultId(time)}-original`;
+  const [oldest, older, newer, newest] = [1, 2, 3, 4].map((t) => name(t * 1_000_000));
+
+  it.each<[string, [string, number][], string, string[]]>([
+    [
+      'all within it',
+      [
+        [oldest, 40],
+        [older, 40],
+        [newest, 40],
+      ],
+      newest,
+      [],
+    ],
+    [
+      'exactly at it',
+      [
+        [oldest, 50],
+        [older, 50],
+        [newest, 50],
+      ],
+      newest,
+      [],
+    ],
+    [
+      'one past it: the oldest goes',
+      [
+        [oldest, 50],
+        [older, 50],
+        [newest, 51],
+      ],
+      newest,
+      [oldest],
+    ],
+    [
+      'far past it: all but the newest go',
+      [
+        [oldest, 60],
+        [older, 60],
+        [newer, 60],
+        [newest, 100],
+      ],
+      newest,
+      [newer, older, oldest],
+    ],
+    [
+      'an older one kept again: the oldest others go first',
+      [
+        [oldest, 60],
+        [newer, 60],
+        [older, 60],
+      ],
+      older,
+      [oldest],
+    ],
+    [
+      'the newest alone past it: only it goes',
+      [
+        [oldest, 10],
+        [newest, 151],
+      ],
+      newest,
+      [newest],
+    ],
+    [
+      'a newer one that does not fit takes the older with it',
+      [
+        [oldest, 1],
+        [newer, 100],
+        [newest, 100],
+      ],
+      newest,
+      [newer, oldest],
+    ],
+  ])('%s', (_case, sizes, keeping, removed) => {
+    const bytes = new Map(sizes.map(([picture, mb]) => [picture, mb * MB]));
+    expect(originalsOverBudget(bytes, keeping)).toEqual(removed);
+  });
+
+  it('is 150 MB', () => {
+    expect(KEPT_ORIGINALS_BUDGET_BYTES).toBe(150 * MB);
+  });
+});
+
+describe('a failed write', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a browser quota', Object.assign(new Error('x'), { name: 'QuotaExceededError' }), true],
+    ['Android storage', new Error('database or disk is full (code 13 SQLITE_FULL)'), true],
+    ['a file write', new Error('No space left on device'), true],
+    ['another failure', new Error('Network request failed'), false],
+    ['nothing', undefined, false],
+  ])('from %s says storage is full: %p', (_case, error, isFull) => {
+    expect(isStorageFullError(error)).toBe(isFull);
+  });
+});
+
+describe('what a result keeps of its request', () => {
+  it.each([
+    [
+      'an edit whose scope added to the description',
+      {
+        input: { prompt: 'hair, hairstyle, red curls', seed: 7 },
+        origin: { typedDescription: 'red curls', scope: 'Hair Makeover' },
+      },
+      {
+        input: { prompt: 'hair, hairstyle, red curls', seed: 7 },
+        typedDescription: 'red curls',
+        scope: 'Hair Makeover',
+      },
+    ],
+    [
+      'a job sent as typed',
+      { input: { prompt: 'a beach' }, model: { modelId: 'm' } },
+      { input: { prompt: 'a beach' }, model: { modelId: 'm' }, typedDescription: 'a beach' },
+    ],
+    [
+      'a job with no description',
+      { input: { imageUrl: 'u', scaleFactor: 2 } },
+      { input: { imageUrl: 'u', scaleFactor: 2 } },
+    ],
+    [
+      'a written-down job whose origin was stored wrong',
+      { input: { prompt: 'a cat' }, model: 'm', origin: { typedDescription: 3, scope: ['x'] } },
+      { input: { prompt: 'a cat' }, typedDescription: 'a cat' },
+    ],
+  ])('%s', (_case, request, kept) => {
+    expect(keptRequestOf(request as never)).toEqual(kept);
   });
 });

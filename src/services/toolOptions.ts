@@ -1,4 +1,4 @@
-import type { EditInput } from './jobs';
+import type { EditInput, GenerateInput, JobRequest } from './jobs';
 import { AVAILABLE_TEXT_TO_IMAGE_MODELS, DEFAULT_SCHEDULER } from './limits';
 
 export interface GenerateOptions {
@@ -11,6 +11,8 @@ export interface GenerateOptions {
   scheduler: string;
   modelId: string;
   modelVersion?: string;
+  /** The home card's scope the form was opened with. */
+  scope?: string;
 }
 
 export const INITIAL_GENERATE_OPTIONS: GenerateOptions = {
@@ -26,3 +28,24 @@ export const INITIAL_GENERATE_OPTIONS: GenerateOptions = {
 
 /** An edit input before its mask is uploaded: the store fills `maskUrl` from the drawn mask. */
 export type EditRequestInput = Omit<EditInput, 'maskUrl'> & { maskUrl?: string };
+
+/** The options that a recorded generate request ran with, over the options held before. */
+export function withGenerateRequest(
+  options: GenerateOptions,
+  { input, model, origin }: JobRequest<GenerateInput>,
+): GenerateOptions {
+  const { modelVersion: _version, scope: _scope, ...rest } = options;
+  return {
+    ...rest,
+    prompt: input.prompt,
+    width: input.width,
+    height: input.height,
+    negativePrompt: input.negativePrompt ?? options.negativePrompt,
+    inferenceSteps: input.inferenceSteps ?? options.inferenceSteps,
+    guidanceScale: input.guidanceScale ?? options.guidanceScale,
+    scheduler: input.scheduler ?? options.scheduler,
+    modelId: model?.modelId ?? options.modelId,
+    ...(model?.modelVersion ? { modelVersion: model.modelVersion } : {}),
+    ...(origin?.scope ? { scope: origin.scope } : {}),
+  };
+}

@@ -1,5 +1,5 @@
 import { isRecord } from './http';
-import { isCompletedWithPictures, type JobModel, type JobResult } from './jobs';
+import { isCompletedWithPictures, type JobModel, type JobResult, type RequestOrigin } from './jobs';
 import { TOOL_IDS, TOOLS, type ToolId } from './toolTable';
 
 export const WRITTEN_DOWN_JOBS_KEY = 'imvara.writtenDownJobs';
@@ -22,8 +22,8 @@ export interface WrittenDownJob {
   submittedAt: number;
   /** The picture the tool worked on; none for a generated one. */
   inputPictureUrl?: string;
-  /** The settings sent. */
-  request: { input: Record<string, unknown>; model?: JobModel };
+  /** The settings sent, and what the form had that is not sent. */
+  request: { input: Record<string, unknown>; model?: JobModel; origin?: RequestOrigin };
 }
 
 /** How a poll of a written-down job came out. */

@@ -5,6 +5,7 @@ import { loadAuthClient } from '@/identity/authClient';
 import { HOME_ROUTE, type RouteParams } from '@/navigation/routes';
 import { fetchScreenCodeAhead } from '@/platform/screenCode';
 import { hideSplashScreen } from '@/platform/splashScreen';
+import { KeepFailureNotice } from '@/tools/recentResults/KeepFailureNotice';
 import { palette } from '@/ui/palette';
 import { JobFollower } from './JobFollower';
 import { MainAppBar } from './MainAppBar';
@@ -43,6 +44,7 @@ export function StackNavigator() {
         ))}
       </Stack.Navigator>
       <JobFollower />
+      <KeepFailureNotice />
     </>
   );
 }

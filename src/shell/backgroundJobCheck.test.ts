@@ -95,7 +95,9 @@ describe('the background job check', () => {
 
     await checkJobsInBackground();
 
-    const [kept] = await loadRecentResults('device');
+    const {
+      results: [kept],
+    } = await loadRecentResults('device');
     expect(kept).toMatchObject({
       tool: 'upscale',
       previewUrl: completed(done).result.output_preview_url,
@@ -159,6 +161,6 @@ describe('the background job check', () => {
     // Back in front, the screen's own poll ends the job too: its result is not kept twice.
     run.onEnded?.(jobUrl, result);
     await waitFor(async () => expect(await readWrittenDownJobs('device')).toEqual([]));
-    expect(await loadRecentResults('device')).toHaveLength(1);
+    expect((await loadRecentResults('device')).results).toHaveLength(1);
   });
 });

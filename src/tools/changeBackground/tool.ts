@@ -13,4 +13,8 @@ export const changeBackgroundTool: ToolDescriptor<'changeBackground'> = {
     alternativeFunction: store.changeBackground as RunAgainOperation,
     alternativeDestination: TOOLS.changeBackground.formRoute,
   }),
+  runKeptAgain: {
+    operation: (store) => store.changeBackground as RunAgainOperation,
+    destination: TOOLS.changeBackground.formRoute,
+  },
 };

@@ -155,6 +155,8 @@ describe.each([
           initImageUrl: PICTURE.imagePreviewUrl,
         },
         model: { modelId: 'hyper_real' },
+        // What the user typed and the scope, kept with the result.
+        origin: { typedDescription: title ? typed : '', ...(scope ? { scope } : {}) },
         maskAsBase64: 'data:image/png;base64,iVBORw0KGgo=',
       });
     });

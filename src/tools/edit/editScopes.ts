@@ -1,7 +1,7 @@
 import { composeKey } from '@/i18n/lookup';
 import type { TranslationKey } from '@/i18n/keys';
 import { getScaledSizeForStableDiffusion } from '@/services/geometry';
-import type { JobModel } from '@/services/jobs';
+import type { JobModel, RequestOrigin } from '@/services/jobs';
 import type { EditRequestInput } from '@/services/toolOptions';
 import type { EditOptions } from '@/services/validators';
 import { initialImageToImageTuning } from '@/tools/shared/imageToImageTuning';
@@ -95,7 +95,7 @@ export function editJobRequest(
   scope: EditScope | undefined,
   image: SizedToolPicture,
   imagePreviewUrl: string,
-): { input: EditRequestInput; model: JobModel; maskAsBase64: string } {
+): { input: EditRequestInput; model: JobModel; origin: RequestOrigin; maskAsBase64: string } {
   let prompt =
     scope === 'Become Hero' ? options.prompt || HERO_DEFAULT_DESCRIPTION : options.prompt;
   let { negativePrompt, guidanceScale } = options;
@@ -124,6 +124,7 @@ export function editJobRequest(
       initImageUrl: imagePreviewUrl,
     },
     model: { modelId: options.modelId },
+    origin: { typedDescription: options.prompt, ...(scope ? { scope } : {}) },
     maskAsBase64: options.maskAsBase64,
   };
 }

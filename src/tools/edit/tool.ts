@@ -13,4 +13,8 @@ export const editTool: ToolDescriptor<'edit'> = {
     alternativeFunction: store.editImage as RunAgainOperation,
     alternativeDestination: TOOLS.edit.formRoute,
   }),
+  runKeptAgain: {
+    operation: (store) => store.editImage as RunAgainOperation,
+    destination: TOOLS.edit.formRoute,
+  },
 };

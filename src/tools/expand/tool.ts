@@ -13,4 +13,8 @@ export const expandTool: ToolDescriptor<'expand'> = {
     alternativeFunction: store.expandImage as RunAgainOperation,
     alternativeDestination: TOOLS.expand.formRoute,
   }),
+  runKeptAgain: {
+    operation: (store) => store.expandImage as RunAgainOperation,
+    destination: TOOLS.expand.formRoute,
+  },
 };

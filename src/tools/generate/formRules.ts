@@ -24,14 +24,19 @@ export function formState(options: GenerateOptions) {
   };
 }
 
-/** The scope rule: "fantasy" picks the model version "amodel"; any other scope, or none, none. */
+/**
+ * The scope rule: "fantasy" picks the model version "amodel"; any other scope, or none, none. The
+ * scope itself is kept with the options, for the results they make.
+ */
 export function withScope(options: GenerateOptions, scope: string | undefined): GenerateOptions {
-  if (scope === FANTASY_SCOPE) {
-    return options.modelVersion === FANTASY_MODEL_VERSION
-      ? options
-      : { ...options, modelVersion: FANTASY_MODEL_VERSION };
-  }
-  if (!('modelVersion' in options)) return options;
-  const { modelVersion: _dropped, ...rest } = options;
-  return rest;
+  const { modelVersion: _version, scope: _scope, ...rest } = options;
+  const next: GenerateOptions = {
+    ...rest,
+    ...(scope === FANTASY_SCOPE ? { modelVersion: FANTASY_MODEL_VERSION } : {}),
+    ...(scope !== undefined ? { scope } : {}),
+  };
+  const isSame = (['modelVersion', 'scope'] as const).every(
+    (field) => field in next === field in options && next[field] === options[field],
+  );
+  return isSame ? options : next;
 }

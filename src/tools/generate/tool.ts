@@ -9,7 +9,12 @@ export const generateTool: ToolDescriptor<'generate'> = {
     lastCompletedImageResult: store.lastCompletedImageGenerationResult,
     lastRequestInput: store.lastImageGenerationRequest?.input,
     lastRequestModel: store.lastImageGenerationRequest?.model,
-    alternativeFunction: store.generateImage as RunAgainOperation,
+    // The store's own options, which still hold the last generation's, with a new seed.
+    alternativeFunction: () => store.generateImage(),
     alternativeDestination: TOOLS.generate.formRoute,
   }),
+  runKeptAgain: {
+    operation: (store) => store.generateImage as RunAgainOperation,
+    destination: TOOLS.generate.formRoute,
+  },
 };

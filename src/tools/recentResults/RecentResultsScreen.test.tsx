@@ -13,6 +13,7 @@ const mockNavigate = jest.fn();
 const mockCaller = { user: null as { id: string } | null };
 const mockAccount = { account: null as Account | null };
 const mockRoute = { params: { id: '' } };
+const mockStore = { refuses: false };
 
 jest.mock('@/platform/deviceInfo', () => ({
   readDeviceIdentifier: async () => 'device-1',
@@ -25,10 +26,12 @@ jest.mock('@/platform/keyValueStorage', () => ({
 jest.mock('@/platform/keptPictures', () => ({
   ...jest.requireActual('@/platform/keptPictures.types'),
   storeKeptPicture: async (_url: string, name: string) => void mockPictures.add(name),
-  keptPictureUris: async (names: string[]) =>
-    new Map(
+  keptPictureUris: async (names: string[]) => {
+    if (mockStore.refuses) throw new Error('The picture store refused to open');
+    return new Map(
       names.filter((name) => mockPictures.has(name)).map((name) => [name, `file:///${name}`]),
-    ),
+    );
+  },
   removeKeptPictures: async (names: string[]) => names.forEach((name) => mockPictures.delete(name)),
 }));
 jest.mock('@/identity/AuthProvider', () => ({ useAuth: () => mockCaller }));
@@ -72,6 +75,7 @@ beforeEach(() => {
   mockNavigate.mockReset();
   mockCaller.user = null;
   mockAccount.account = null;
+  mockStore.refuses = false;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -131,6 +135,35 @@ describe('the recent results screen', () => {
     mockAccount.account = { is_user_country_banning_nsfw_content: true } as Account;
     await renderWithUiProviders(<RecentResultsScreen />);
     await waitFor(() => expect(tileNames()).toEqual(['Generate, Jun 15, 2:03 PM']));
+  });
+});
+
+describe('a picture store that cannot be read', () => {
+  const READ_FAILED = 'Recent results could not be read from the device.';
+  const pictures = () => screen.UNSAFE_getAllByType(Image);
+
+  it('shows the results from the service, and asks to try again only once none of them loads', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    storeList('device', [kept('b', 'edit', 5), kept('a', 'generate', 3)]);
+    mockStore.refuses = true;
+    await renderWithUiProviders(<RecentResultsScreen />);
+    await waitFor(() => expect(tileNames()).toHaveLength(2));
+    expect(pictures().map((image) => image.props.source.uri)).toEqual([
+      'https://pictures.test/b-preview.jpg',
+      'https://pictures.test/a-preview.jpg',
+    ]);
+
+    act(() => pictures()[0].props.onError({ error: 'offline' }));
+    expect(screen.queryByText(READ_FAILED)).toBeNull();
+    act(() => pictures()[1].props.onError({ error: 'offline' }));
+    expect(screen.getByText(READ_FAILED)).toBeOnTheScreen();
+    expect(tileNames()).toEqual([]);
+
+    mockStore.refuses = false;
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(tileNames()).toHaveLength(2));
+    expect(pictures()[0].props.source.uri).toBe('file:///b-preview');
+    jest.mocked(console.error).mockRestore();
   });
 });
 

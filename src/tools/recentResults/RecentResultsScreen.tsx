@@ -32,14 +32,27 @@ export function RecentResultsScreen() {
   const { translate, locale } = useTranslation();
   const { account } = useAccount();
   const { navigate } = useAppNavigation();
-  const { results, remove } = useRecentResults();
+  const { list, isUnreadable, remove, retry } = useRecentResults();
   const unfinished = useUnfinishedJobs();
   const [toDelete, setToDelete] = useState<string>();
+  // The tiles drawn from the service's addresses that did not load, while the device's store fails.
+  const [unloaded, setUnloaded] = useState<ReadonlySet<string>>(new Set());
 
   // A sensitive result stays out of sight where the place bars it now, as its viewer would.
-  const shown = results?.filter(
+  const shown = list?.results.filter(
     (result) => !isResultBarred({ is_sensitive_content: result.isSensitive }, account),
   );
+  // Only when nothing can be shown: the device's store refused and the service does not answer.
+  const isReadFailure =
+    isUnreadable ||
+    (list?.isPictureStoreRead === false &&
+      shown !== undefined &&
+      shown.length > 0 &&
+      shown.every((result) => unloaded.has(result.id)));
+  const tryAgain = () => {
+    setUnloaded(new Set());
+    retry();
+  };
 
   const keptAt = (result: ShownResult) =>
     new Date(result.keptAt).toLocaleString(locale, {
@@ -65,6 +78,7 @@ export function RecentResultsScreen() {
           <Picture
             source={{ uri: item.previewUri }}
             contentFit="cover"
+            onError={() => setUnloaded((ids) => new Set(ids).add(item.id))}
             style={StyleSheet.absoluteFill}
           />
         </Pressable>
@@ -93,7 +107,17 @@ export function RecentResultsScreen() {
 
   return (
     <ScreenWrapper withScrollView={false} additionalPaddingX={PADDING_X}>
-      {shown ? (
+      {isReadFailure ? (
+        <View style={styles.failure}>
+          <BaseText role="heading" style={[styles.title, styles.failureTitle]}>
+            {translate(`${TEXTS}.Title`)}
+          </BaseText>
+          <BaseText style={styles.empty}>{translate(`${TEXTS}.ReadFailed`)}</BaseText>
+          <Button mode="outlined" onPress={tryAgain} contentStyle={touchTarget}>
+            {translate(`${TEXTS}.TryAgain`)}
+          </Button>
+        </View>
+      ) : shown ? (
         <FlatList<Tile>
           data={[...unfinished, ...shown]}
           keyExtractor={(tile) => ('jobUrl' in tile ? tile.jobUrl : tile.id)}
@@ -173,6 +197,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '600', marginBottom: 4 },
   empty: { textAlign: 'center', marginTop: 48 },
   loading: { marginTop: 48 },
+  failure: { paddingVertical: 16, gap: 24, alignItems: 'center' },
+  failureTitle: { alignSelf: 'flex-start' },
   row: { gap: GAP },
   tile: { width: TILE_SIDE },
   thumbnail: {

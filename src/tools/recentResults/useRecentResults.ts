@@ -9,13 +9,17 @@ import {
   downloadWaitingPictures,
   loadRecentResults,
   subscribeToRecentResults,
-  type ShownResult,
+  type ShownList,
 } from '@/services/recentResultsStore';
 
 export interface RecentResults {
-  /** The caller's kept results, newest first; undefined until first read. */
-  results: ShownResult[] | undefined;
+  /** The caller's kept results, newest first, as last read; undefined until first read. */
+  list: ShownList | undefined;
+  /** Set when the list itself could not be read from the device. */
+  isUnreadable: boolean;
   remove: (id: string) => void;
+  /** Reads the list and its pictures again, and downloads what is missing. */
+  retry: () => void;
 }
 
 /**
@@ -26,16 +30,20 @@ export function useRecentResults(): RecentResults {
   const { user } = useAuth();
   const owner = resultsOwner(user);
   const isFocused = useIsFocused();
-  const [shown, setShown] = useState<{ owner: string; results: ShownResult[] }>();
+  const [shown, setShown] = useState<{ owner: string; list?: ShownList }>();
+  const [reads, setReads] = useState(0);
 
   useEffect(() => {
     let isCurrent = true;
     const read = () => {
       loadRecentResults(owner).then(
-        (results) => {
-          if (isCurrent) setShown({ owner, results });
+        (list) => {
+          if (isCurrent) setShown({ owner, list });
         },
-        (error: unknown) => logError('The recent results could not be read', error),
+        (error: unknown) => {
+          logError('The recent results could not be read', error);
+          if (isCurrent) setShown({ owner });
+        },
       );
     };
     read();
@@ -46,11 +54,11 @@ export function useRecentResults(): RecentResults {
       isCurrent = false;
       unsubscribe();
     };
-  }, [owner]);
+  }, [owner, reads]);
 
   useEffect(() => {
     if (isFocused) void downloadWaitingPictures(owner);
-  }, [isFocused, owner]);
+  }, [isFocused, owner, reads]);
 
   const remove = useCallback(
     (id: string) => {
@@ -60,7 +68,14 @@ export function useRecentResults(): RecentResults {
     },
     [owner],
   );
+  const retry = useCallback(() => setReads((count) => count + 1), []);
 
   // Another caller's list is never shown, not even for the moment the new one takes to read.
-  return { results: shown?.owner === owner ? shown.results : undefined, remove };
+  const isOwn = shown?.owner === owner;
+  return {
+    list: isOwn ? shown.list : undefined,
+    isUnreadable: isOwn && !shown.list,
+    remove,
+    retry,
+  };
 }

@@ -5,13 +5,22 @@ import { useAuth } from '@/identity/AuthProvider';
 import { logError } from '@/lib/log';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { RouteParams } from '@/navigation/routes';
+import { useImvara } from '@/services/ImvaraProvider';
 import { resultsOwner } from '@/services/recentResults';
-import { loadRecentResults, type ShownResult } from '@/services/recentResultsStore';
-import { ResultImageView } from './ResultImageView';
+import {
+  isPictureStillServed,
+  keptOriginalUri,
+  loadRecentResults,
+  type ShownResult,
+} from '@/services/recentResultsStore';
+import { TOOL_DESCRIPTORS } from '@/tools/toolDescriptors';
+import { KeptResultDetails } from './KeptResultDetails';
+import { resultDetails } from './resultDetails';
+import { ResultImageView, type RunAgainOperation } from './ResultImageView';
 
 /**
- * The result view on a copy kept on the device, found by its place in the caller's list. A result
- * no longer in the list (deleted, its files gone, or another caller's) leads back to the list.
+ * The result view on a copy kept on the device, found by its place in the caller's list, with how
+ * it was made. A result no longer in the list (deleted, or another caller's) leads back to the list.
  */
 export function KeptResultViewerScreen() {
   const { params } = useRoute<RouteProp<RouteParams, 'Imvara - Recent Result Viewer'>>();
@@ -25,7 +34,7 @@ export function KeptResultViewerScreen() {
   useEffect(() => {
     let isCurrent = true;
     loadRecentResults(owner).then(
-      (results) => {
+      ({ results }) => {
         const result = results.find((entry) => entry.id === params.id) ?? null;
         if (isCurrent) setKept({ id: params.id, owner, result });
       },
@@ -46,7 +55,47 @@ export function KeptResultViewerScreen() {
 
   // The list is read from the device in a moment: nothing is drawn meanwhile.
   if (!isRead || !kept.result) return null;
-  const { result } = kept;
+  return <KeptResultView result={kept.result} />;
+}
+
+/** Whether a picture's address answers: undefined while it is asked, or when there is none. */
+function usePictureServed(url: string | undefined): boolean | undefined {
+  const [answer, setAnswer] = useState<{ url: string; isServed: boolean }>();
+  useEffect(() => {
+    if (!url) return;
+    let isCurrent = true;
+    void isPictureStillServed(url).then((isServed) => {
+      if (isCurrent) setAnswer({ url, isServed });
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [url]);
+  return url && answer?.url === url ? answer.isServed : undefined;
+}
+
+function KeptResultView({ result }: { result: ShownResult }) {
+  const store = useImvara();
+  const { request, tool } = result;
+  const runAgain = TOOL_DESCRIPTORS[tool].runKeptAgain;
+  // A tool with an input picture runs again only while that picture still answers.
+  const canRunAgainAtAll = Boolean(store && runAgain && request);
+  const isInputServed = usePictureServed(canRunAgainAtAll ? result.inputPictureUrl : undefined);
+  const canRunAgain = canRunAgainAtAll && (!result.inputPictureUrl || isInputServed === true);
+  const resultSize =
+    result.width && result.height ? { width: result.width, height: result.height } : undefined;
+
+  // The run again is kept with how the user made the result, as its first run was.
+  const operation: RunAgainOperation | undefined =
+    canRunAgain && store && runAgain && request
+      ? ({ input, model }) =>
+          runAgain.operation(store)({
+            input,
+            model,
+            origin: { typedDescription: request.typedDescription, scope: request.scope },
+          } as never)
+      : undefined;
+
   return (
     <ResultImageView
       lastCompletedImageResult={{
@@ -57,9 +106,27 @@ export function KeptResultViewerScreen() {
         height: result.height,
         is_sensitive_content: result.isSensitive,
       }}
-      tool={result.tool}
+      tool={tool}
       inputPictureUrl={result.inputPictureUrl}
-      keptCopy={{ previewUri: result.previewUri, originalUri: result.originalUri }}
-    />
+      keptCopy={{
+        previewUri: result.previewUri,
+        fullSize: () => keptOriginalUri(result),
+        description: request?.typedDescription || undefined,
+      }}
+      {...(operation && runAgain
+        ? {
+            lastRequestInput: request?.input,
+            lastRequestModel: request?.model,
+            alternativeFunction: operation,
+            alternativeDestination: runAgain.destination,
+            alternativeScope: request?.scope,
+          }
+        : {})}
+    >
+      <KeptResultDetails
+        details={resultDetails(tool, request, resultSize)}
+        isInputGone={canRunAgainAtAll && isInputServed === false}
+      />
+    </ResultImageView>
   );
 }

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { toggleButtonProps } from '@/platform/toggleButton';
 import { BaseText } from '@/ui/BaseText';
 import { DecorativeIcon, type IconName } from '@/ui/DecorativeIcon';
 import { palette } from '@/ui/palette';
@@ -12,16 +13,20 @@ export interface PreviewControlProps {
   onPress?: () => void;
   onPressIn?: () => void;
   onPressOut?: () => void;
+  onLongPress?: () => void;
+  /** Given for a toggle: whether it is pressed now, which is read out with its name. */
+  isPressed?: boolean;
   testID?: string;
 }
 
 /** A small outlined control under the result's preview: a glyph and its label. */
-export function PreviewControl({ iconName, label, ...handlers }: PreviewControlProps) {
+export function PreviewControl({ iconName, label, isPressed, ...handlers }: PreviewControlProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      {...(isPressed === undefined ? {} : toggleButtonProps(isPressed))}
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.control, (pressed || isPressed) && styles.pressed]}
       {...handlers}
     >
       <DecorativeIcon name={iconName} size={20} color={palette.newWhite} />

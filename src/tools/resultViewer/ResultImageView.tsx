@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { SIBLING_APP_SCHEME_URL, SIBLING_APP_STORE_LISTING_URL } from '@/lib/con
 import { logError, logLine } from '@/lib/log';
 import { useAppNavigation } from '@/navigation/navigation';
 import type { PictureParams } from '@/navigation/routes';
+import { copyText } from '@/platform/clipboard';
 import { openSystemUrl } from '@/platform/linking';
 import { openOtherApp } from '@/platform/otherApp';
 import { showSystemAlert } from '@/platform/systemAlert';
@@ -46,6 +47,8 @@ export interface ResultImageViewProps {
   lastRequestModel?: JobModel;
   alternativeFunction?: RunAgainOperation;
   alternativeDestination?: RunAgainDestination;
+  /** The card's scope the generate screen opens with after a run again; none keeps its own. */
+  alternativeScope?: string;
   /** Names the tool in the file name of a saved picture. */
   tool?: ToolId;
   /** The address of the picture the tool worked on; none for a generated one. */
@@ -53,15 +56,23 @@ export interface ResultImageViewProps {
   /**
    * Set when the view shows a copy kept on the device: its pictures are drawn, saved and shared
    * from there; the service's addresses of the result still go to the next tool. A kept copy
-   * offers no run again, video or report, and is not kept again.
+   * offers no video or report, and is not kept again; it runs again only when given what to.
    */
   keptCopy?: KeptCopy;
+  /** Drawn under the actions: what a kept copy tells of how it was made. */
+  children?: ReactNode;
 }
 
-/** Where a kept copy's two pictures are on the device. */
+/** Where a kept copy's pictures are on the device. */
 export interface KeptCopy {
   previewUri: string;
-  originalUri: string;
+  /**
+   * The address of its full-size picture, downloaded to the device when it is first asked for
+   * (opened, zoomed, saved or shared); the service's address when it cannot be kept.
+   */
+  fullSize: () => Promise<string>;
+  /** The description as the user typed it, which "Copy description" copies; none, no copy. */
+  description?: string;
 }
 
 export const REPORT_CONFIRMATION = 'Offensive content successfully reported';
@@ -90,9 +101,11 @@ function ResultView({
   lastRequestModel,
   alternativeFunction,
   alternativeDestination,
+  alternativeScope,
   tool,
   inputPictureUrl,
   keptCopy,
+  children,
 }: ResultImageViewProps) {
   const { translate } = useTranslation();
   const { getAccessToken, user } = useAuth();
@@ -106,10 +119,13 @@ function ResultView({
   const [message, setMessage] = useState<TranslationKey>();
   const [isComparing, setComparing] = useState(false);
   const [isZoomOpen, setZoomOpen] = useState(false);
+  // A kept copy's full-size picture once it is on the device.
+  const [fullSizeUri, setFullSizeUri] = useState<string>();
   // A kept copy keeps the result's pictures, not its input's, whose address may be gone.
   const beforeUrl = keptCopy ? undefined : inputPictureUrl;
   const resultSize =
     result.width && result.height ? { width: result.width, height: result.height } : undefined;
+  const expandCanvas = tool === 'expand' ? canvasOf(lastRequestInput) : undefined;
 
   const pictureParams: PictureParams = {
     imagePreviewUrl: previewUrl,
@@ -119,7 +135,16 @@ function ResultView({
   };
   const canRunAgain = Boolean(lastRequestInput && alternativeFunction && alternativeDestination);
 
+  const fullSize = async () => {
+    if (!keptCopy) return originalUrl;
+    const uri = await keptCopy.fullSize();
+    setFullSizeUri(uri);
+    return uri;
+  };
+
   const openFullSize = () => {
+    // Kept on the device for later, while the browser opens the service's address.
+    if (keptCopy) void fullSize();
     openSystemUrl(originalUrl).then(
       () => logLine('log', 'Image opened in browser'),
       (error: unknown) => logError('Error opening image in browser:', error),
@@ -136,7 +161,9 @@ function ResultView({
     // The generate screen works on no picture: it keeps its own parameters, and with them the
     // scope's model version for the tries after this one.
     if (alternativeDestination === 'Imvara - Generate') {
-      navigate(alternativeDestination, undefined, { merge: true });
+      navigate(alternativeDestination, alternativeScope ? { scope: alternativeScope } : undefined, {
+        merge: true,
+      });
     } else {
       navigate(alternativeDestination, pictureParams);
     }
@@ -158,20 +185,31 @@ function ResultView({
   };
 
   // Named after the service's address, which tells the picture's type; read from the kept copy.
-  const keptPicture = () => ({
+  const keptPicture = async () => ({
     ...pictureToKeep(
       tool ? TOOLS[tool].keptName : 'result',
       originalUrl,
       new Date(),
       translate('components.View.ResultImageView.CheckoutThisImage'),
     ),
-    url: keptCopy?.originalUri ?? originalUrl,
+    url: await fullSize(),
   });
   const onSavePressHandler = () => {
-    void saveResultPicture(keptPicture()).then(setMessage);
+    void keptPicture().then(saveResultPicture).then(setMessage);
   };
   const onSharePressHandler = () => {
-    void shareResultPicture(keptPicture()).then(setMessage);
+    void keptPicture().then(shareResultPicture).then(setMessage);
+  };
+  const description = keptCopy?.description;
+  const onCopyDescriptionPressHandler = () => {
+    if (description === undefined) return;
+    copyText(description).then(
+      () => setMessage('components.View.ResultImageView.DescriptionCopied'),
+      (error: unknown) => {
+        logError('The description could not be copied', error);
+        setMessage('components.View.ResultImageView.CopyFailed');
+      },
+    );
   };
 
   return (
@@ -209,21 +247,27 @@ function ResultView({
               <BaseText>{translate('components.View.ResultImageView.PleaseWait')}</BaseText>
             </View>
           ) : null}
-          {isComparing && beforeUrl ? <BeforePicture url={beforeUrl} /> : null}
+          {isComparing && beforeUrl ? (
+            <BeforePicture url={beforeUrl} resultSize={resultSize} canvas={expandCanvas} />
+          ) : null}
         </Pressable>
 
         <View style={styles.row}>
           {beforeUrl ? (
-            <CompareControl inputPictureUrl={beforeUrl} onHoldChange={setComparing} />
+            <CompareControl inputPictureUrl={beforeUrl} onShownChange={setComparing} />
           ) : null}
           <PreviewControl
             iconName="magnify-plus-outline"
             label={translate('components.View.ResultImageView.Zoom')}
-            onPress={() => setZoomOpen(true)}
+            onPress={() => {
+              setZoomOpen(true);
+              if (keptCopy) void fullSize();
+            }}
           />
         </View>
         <ZoomViewer
-          url={keptCopy?.originalUri ?? originalUrl}
+          // A kept copy shows its preview while its full-size picture downloads.
+          url={keptCopy ? (fullSizeUri ?? shownPreviewUrl) : originalUrl}
           pictureSize={resultSize}
           visible={isZoomOpen}
           onClose={() => setZoomOpen(false)}
@@ -249,6 +293,14 @@ function ResultView({
               subtitle={translate('components.View.ResultImageView.ForDifferentResult')}
               accessibilityLabel={translate('components.View.ResultImageView.RunAgain')}
               onPress={onAlternativeButtonPressHandler}
+            />
+          ) : null}
+          {description !== undefined ? (
+            <IconActionButton
+              iconName="content-copy"
+              title={translate('components.View.ResultImageView.CopyDescription')}
+              accessibilityLabel={translate('components.View.ResultImageView.CopyDescription')}
+              onPress={onCopyDescriptionPressHandler}
             />
           ) : null}
           {keptCopy ? null : (
@@ -287,6 +339,8 @@ function ResultView({
           </View>
         ) : null}
 
+        {children}
+
         {keptCopy ? null : (
           <Pressable
             accessibilityRole="button"
@@ -314,6 +368,13 @@ function ResultView({
       </Snackbar>
     </View>
   );
+}
+
+/** The canvas an expand placed its input on: the size its job was sent with. */
+function canvasOf(input: object | undefined): { width: number; height: number } | undefined {
+  const { width, height } = (input ?? {}) as { width?: unknown; height?: unknown };
+  const isEdge = (value: unknown): value is number => typeof value === 'number' && value > 0;
+  return isEdge(width) && isEdge(height) ? { width, height } : undefined;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image as ExpoImage } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ImvaraStore } from '@/services/ImvaraProvider';
@@ -102,13 +102,49 @@ describe('Compare', () => {
     expect(screen.queryByTestId('before-picture')).toBeNull();
   });
 
+  describe('with a screen reader on', () => {
+    beforeEach(() => {
+      jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    });
+
+    const compareButton = () => screen.getByRole('togglebutton', { name: 'Compare' });
+    const isChecked = () => compareButton().props.accessibilityState?.checked as boolean;
+
+    it('is a toggle: a press shows the input until the next press, its state read out', async () => {
+      await renderWithUiProviders(<EditedImageViewerScreen />);
+      await act(async () => {});
+      expect(isChecked()).toBe(false);
+
+      // A screen reader's activation presses without a touch going down and up.
+      fireEvent.press(compareButton());
+      expect(screen.getByTestId('before-picture')).toBeTruthy();
+      expect(isChecked()).toBe(true);
+
+      fireEvent.press(compareButton());
+      expect(screen.queryByTestId('before-picture')).toBeNull();
+      expect(isChecked()).toBe(false);
+    });
+
+    it('still shows the input only while a finger holds it', async () => {
+      await renderWithUiProviders(<EditedImageViewerScreen />);
+      await act(async () => {});
+      fireEvent(compareButton(), 'pressIn');
+      expect(screen.getByTestId('before-picture')).toBeTruthy();
+      fireEvent(compareButton(), 'pressOut');
+      fireEvent.press(compareButton());
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryByTestId('before-picture')).toBeNull();
+      expect(isChecked()).toBe(false);
+    });
+  });
+
   it('is not offered on a kept copy, whose input picture is not kept', async () => {
     await renderWithUiProviders(
       <ResultImageView
         lastCompletedImageResult={RESULT}
         tool="edit"
         inputPictureUrl={EDIT_INPUT}
-        keptCopy={{ previewUri: 'file:///kept/preview.png', originalUri: 'file:///kept/o.png' }}
+        keptCopy={{ previewUri: 'file:///kept/preview.png', fullSize: async () => 'file:///o.png' }}
       />,
     );
     expect(screen.queryByRole('button', { name: 'Compare' })).toBeNull();
@@ -178,10 +214,15 @@ describe('Zoom', () => {
       <ResultImageView
         lastCompletedImageResult={RESULT}
         tool="generate"
-        keptCopy={{ previewUri: 'file:///kept/p.png', originalUri: 'file:///kept/o.png' }}
+        keptCopy={{ previewUri: 'file:///kept/p.png', fullSize: async () => 'file:///kept/o.png' }}
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Zoom' }));
+    // The preview stands in while the full-size picture comes to the device.
+    expect(sourceOf(screen.UNSAFE_getByProps({ testID: 'zoomed-picture' }))).toBe(
+      'file:///kept/p.png',
+    );
+    await act(async () => {});
     expect(sourceOf(screen.UNSAFE_getByProps({ testID: 'zoomed-picture' }))).toBe(
       'file:///kept/o.png',
     );

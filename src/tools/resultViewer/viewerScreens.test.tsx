@@ -356,7 +356,8 @@ describe('a kept copy', () => {
   it('shows a kept copy from the device with Save, Share, Edit, Upscale and Expand only', async () => {
     jest.setSystemTime(new Date(2025, 5, 15, 14, 3, 9));
     mockSave.mockResolvedValue('saved');
-    const kept = { previewUri: 'file:///kept/r1-preview', originalUri: 'file:///kept/r1-original' };
+    const original = 'file:///kept/r1-original';
+    const kept = { previewUri: 'file:///kept/r1-preview', fullSize: jest.fn(async () => original) };
     await renderWithUiProviders(
       <ResultImageView lastCompletedImageResult={RESULT} tool="edit" keptCopy={kept} />,
     );
@@ -369,7 +370,7 @@ describe('a kept copy', () => {
     await act(async () => {});
     expect(mockSave).toHaveBeenCalledWith(
       expect.objectContaining({
-        url: kept.originalUri,
+        url: original,
         fileName: 'imvara-edit-2025-06-15_14-03-09.png',
       }),
     );

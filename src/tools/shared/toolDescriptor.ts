@@ -2,7 +2,11 @@ import type { TranslationKey } from '@/i18n/keys';
 import type { ImvaraStore } from '@/services/ImvaraProvider';
 import type { JobResult } from '@/services/jobs';
 import type { ToolId, ToolJobDescriptor } from '@/services/toolTable';
-import type { ResultImageViewProps } from '@/tools/resultViewer/ResultImageView';
+import type {
+  ResultImageViewProps,
+  RunAgainDestination,
+  RunAgainOperation,
+} from '@/tools/resultViewer/ResultImageView';
 
 /** What a tool's viewer hands to the result view; the result may be missing. */
 export type ViewerSource = Omit<ResultImageViewProps, 'lastCompletedImageResult' | 'tool'> & {
@@ -15,4 +19,9 @@ export interface ToolDescriptor<Id extends ToolId = ToolId> extends ToolJobDescr
   recentResultsName: TranslationKey;
   /** What its viewer reads from the job store. */
   viewerSource: (store: ImvaraStore) => ViewerSource;
+  /** How a kept result of the tool runs again with its recorded request; none where it cannot. */
+  runKeptAgain?: {
+    operation: (store: ImvaraStore) => RunAgainOperation;
+    destination: RunAgainDestination;
+  };
 }
