@@ -1,16 +1,19 @@
+// Local notifications only: the app posts them itself; nothing is pushed to it. Each part comes
+// from its own module: the package's index also loads the push-token registration and every
+// other part, which the app never calls.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 import {
-  AndroidImportance,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import {
   addNotificationResponseReceivedListener,
   clearLastNotificationResponse,
   getLastNotificationResponse,
-  getPermissionsAsync,
-  requestPermissionsAsync,
-  scheduleNotificationAsync,
-  setNotificationChannelAsync,
-  type NotificationResponse,
-} from 'expo-notifications';
-
-// Local notifications only: the app posts them itself; nothing is pushed to it.
+} from 'expo-notifications/build/NotificationsEmitter';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 /** The one channel the app posts on: finished pictures. */
 const CHANNEL_ID = 'jobs';
