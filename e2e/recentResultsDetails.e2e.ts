@@ -57,12 +57,14 @@ test('a kept generation lists how it was made, copies its description and runs a
   await tiles(page).first().click();
   await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
   await expectLoadedImage(page, { startsWith: 'blob:' });
+  // The form's default fidelity, shown by its name.
+  expect(sent.input.guidance_scale, 'the guidance sent').toBe(7);
   const shown = {
     Description: DESCRIPTION,
     Card: REALISTIC_CARD,
     Size: `${String(sent.input.width)} × ${String(sent.input.height)}`,
     Steps: String(sent.input.num_inference_steps),
-    Fidelity: String(sent.input.guidance_scale),
+    Fidelity: 'Medium',
     Seed: String(sent.input.seed),
   };
   for (const [label, value] of Object.entries(shown)) {

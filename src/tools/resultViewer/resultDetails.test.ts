@@ -38,7 +38,7 @@ describe("a kept result's details", () => {
       ['Card', 'tabs.aiTools.EditScreen.EditForm.Hair Makeover'],
       ['Size', '1024 × 683'],
       ['Steps', '50'],
-      ['Fidelity', '11'],
+      ['Fidelity', 'tabs.aiTools.GenerateScreen.GenerationForm.High'],
       ['Strength', '1'],
       ['Model', 'hyper_real'],
       ['Seed', '42'],

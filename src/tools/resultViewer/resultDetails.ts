@@ -3,6 +3,7 @@ import type { TranslationKey } from '@/i18n/keys';
 import type { KeptRequest } from '@/services/recentResults';
 import type { ToolId } from '@/services/toolTable';
 import { EDIT_SCOPES } from '@/tools/edit/editScopes';
+import { fidelityLabelKey } from '@/tools/shared/fidelities';
 
 /** One line of a kept result's Details: a label, and the value as shown. */
 export interface Detail {
@@ -76,7 +77,8 @@ export function resultDetails(
   const height = shown(input.height) ?? (resultSize && String(resultSize.height));
   add('Size', width && height ? `${width} × ${height}` : undefined);
   add('Steps', shown(input.inferenceSteps));
-  add('Fidelity', shown(input.guidanceScale));
+  const fidelity = shown(input.guidanceScale);
+  add('Fidelity', fidelity, fidelityLabelKey(fidelity));
   add('Strength', shown(input.strength));
   const factor = shown(input.scaleFactor);
   add('UpscaleFactor', factor && `×${factor}`);

@@ -1,20 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { TranslationKey } from '@/i18n/keys';
 import { useTranslation } from '@/i18n/TranslationProvider';
 import type { NumericInput } from '@/services/jobs';
 import { BaseText } from '@/ui/BaseText';
 import { convertStringToInteger } from '@/ui/numbers';
 import { touchTarget } from '@/ui/touchTarget';
-
-/** The description fidelities: guidance scales and their label keys. */
-const FIDELITIES: readonly { value: string; labelKey: TranslationKey }[] = [
-  { value: '3', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.Low' },
-  { value: '7', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.Medium' },
-  { value: '11', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.High' },
-  { value: '15', labelKey: 'tabs.aiTools.GenerateScreen.GenerationForm.Extreme' },
-];
+import { FIDELITIES } from './fidelities';
 
 export interface FidelityChoiceProps {
   guidanceScale: NumericInput;
