@@ -55,6 +55,7 @@ const KEPT_WITHOUT_CALLER = [
   '^src/ui/materialCommunityGlyphs\\.generated\\.json$',
   '^src/ui/dropdownPickerThemes\\.ts$',
   '^src/platform/reanimatedSubset\\.ts$',
+  '^src/platform/gestureHandlerSubset\\.ts$',
 ];
 
 // The web bundle loads `foo.web.ts` in place of `foo.ts`, which is what imports resolve to here.

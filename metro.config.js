@@ -18,15 +18,30 @@ const ICON_SET_NAMES = new Set([
  * (src/platform/reanimatedSubset.ts), without the package index's layout animations.
  */
 const REANIMATED_SUBSET = path.join(__dirname, 'src/platform/reanimatedSubset.ts');
+/**
+ * Gesture-handler likewise, from the root view, the detector and the gestures
+ * (src/platform/gestureHandlerSubset.ts), without its buttons, touchables and layouts.
+ */
+const GESTURE_HANDLER_SUBSET = path.join(__dirname, 'src/platform/gestureHandlerSubset.ts');
 
 /** The drop-down's table of themes is served with the dark theme alone, the one the app uses. */
 const DROPDOWN_THEMES = path.join('react-native-dropdown-picker', 'src', 'themes', 'index.js');
 const DROPDOWN_DARK_THEME_ONLY = path.join(__dirname, 'src/ui/dropdownPickerThemes.ts');
 
+/**
+ * Reanimated checks its worklets' version with semver, in development builds only; a release
+ * bundle leaves the check, and semver with it, out.
+ */
+const DEVELOPMENT_ONLY = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
   if (ICON_SET_NAMES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SUBSET };
   if (moduleName === 'react-native-reanimated') {
     return { type: 'sourceFile', filePath: REANIMATED_SUBSET };
+  }
+  if (moduleName === 'react-native-gesture-handler') {
+    return { type: 'sourceFile', filePath: GESTURE_HANDLER_SUBSET };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   return resolution.type === 'sourceFile' && resolution.filePath.endsWith(DROPDOWN_THEMES)

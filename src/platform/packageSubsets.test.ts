@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Required by its path: the bundler serves this module in place of the package, Jest does not.
-const subset: Record<string, unknown> = require('./reanimatedSubset');
+// Required by their paths: the bundler serves these modules in place of the packages, Jest does not.
+const reanimatedSubset: Record<string, unknown> = require('./reanimatedSubset');
+const gestureHandlerSubset: Record<string, unknown> = require('./gestureHandlerSubset');
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -12,10 +13,10 @@ function sources(dir: string): string[] {
     .map((name) => readFileSync(join(dir, name), 'utf8'));
 }
 
-/** The names the app imports from Reanimated (types aside), its default export as "default". */
-function namesTheAppImports(): Set<string> {
+/** The names the app imports from a package (types aside), its default export as "default". */
+function namesTheAppImports(name: string): Set<string> {
   const names = new Set<string>();
-  const imports = /import\s+(type\s+)?([\w\s,{}]*?)\s+from\s+'react-native-reanimated'/g;
+  const imports = new RegExp(`import\\s+(type\\s+)?([\\w\\s,{}]*?)\\s+from\\s+'${name}'`, 'g');
   for (const code of sources(join(ROOT, 'src'))) {
     for (const [, typeOnly, clause] of code.matchAll(imports)) {
       if (typeOnly) continue;
@@ -45,8 +46,16 @@ function namesGestureHandlerReads(): Set<string> {
 
 describe('the Reanimated subset the bundler serves', () => {
   it('exports every name the app and gesture-handler use of Reanimated', () => {
-    const used = [...namesTheAppImports(), ...namesGestureHandlerReads()];
+    const used = [...namesTheAppImports('react-native-reanimated'), ...namesGestureHandlerReads()];
     expect(used).toEqual(expect.arrayContaining(['default', 'useSharedValue', 'useEvent']));
-    expect(used.filter((name) => subset[name] === undefined)).toEqual([]);
+    expect(used.filter((name) => reanimatedSubset[name] === undefined)).toEqual([]);
+  });
+});
+
+describe('the gesture-handler subset the bundler serves', () => {
+  it('exports every name the app uses of gesture-handler', () => {
+    const used = [...namesTheAppImports('react-native-gesture-handler')];
+    expect(used).toEqual(expect.arrayContaining(['Gesture', 'GestureDetector']));
+    expect(used.filter((name) => gestureHandlerSubset[name] === undefined)).toEqual([]);
   });
 });
