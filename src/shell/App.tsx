@@ -19,7 +19,6 @@ import { TranslationProvider } from '@/i18n/TranslationProvider';
 import { AccountProvider, useAccount } from '@/identity/AccountProvider';
 import { AuthProvider, useAuth } from '@/identity/AuthProvider';
 import { createQueryClient } from '@/identity/queryClient';
-import { SessionNoticeSnackbar } from '@/identity/SessionNoticeSnackbar';
 import { readSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { holdSplashScreen } from '@/platform/splashScreen';
 import { takesUpdates } from '@/platform/updates';
@@ -67,7 +66,6 @@ function ImvaraPictures() {
           <StackNavigator />
         </RenderErrorBoundary>
       </NavigationContainer>
-      <SessionNoticeSnackbar />
     </ImvaraProvider>
   );
 }

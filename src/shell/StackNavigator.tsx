@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { useFirstFramePainted } from '@/home/useFirstFramePainted';
 import { loadAuthClient } from '@/identity/authClient';
+import { SessionNoticeSnackbar } from '@/identity/SessionNoticeSnackbar';
 import { HOME_ROUTE, type RouteParams } from '@/navigation/routes';
 import { fetchScreenCodeAhead } from '@/platform/screenCode';
 import { hideSplashScreen } from '@/platform/splashScreen';
@@ -17,12 +19,15 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 /**
  * The app bar, the offline banner and the stack of screens, starting on the home route, with the
- * notices of jobs that ended away from their screens over it; a tapped notification opens its
- * result.
+ * notices over it (jobs that ended away from their screens, a result not kept, a session ended); a
+ * tapped notification opens its result.
  */
 export function StackNavigator() {
   useEffect(hideSplashScreen, []);
   useNotificationTaps();
+  // The notices show nothing at start: drawn once the first frame is painted, their code is not
+  // evaluated before it.
+  const isFirstFramePainted = useFirstFramePainted();
   // Once home has drawn, the code of every screen and the sign-in library is fetched in the
   // background, so that a connection lost afterwards still opens every screen.
   useEffect(() => {
@@ -43,8 +48,13 @@ export function StackNavigator() {
           <Stack.Screen key={name} name={name} component={component} />
         ))}
       </Stack.Navigator>
-      <JobFollower />
-      <KeepFailureNotice />
+      {isFirstFramePainted ? (
+        <>
+          <JobFollower />
+          <KeepFailureNotice />
+          <SessionNoticeSnackbar />
+        </>
+      ) : null}
     </>
   );
 }
