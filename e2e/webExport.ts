@@ -1,7 +1,17 @@
 // Builds the web export of an Expo project offline, its output kept in a log file, and copies an
 // export made against one devstack as the export against another.
 import type { ChildProcess } from 'node:child_process';
-import { closeSync, cpSync, openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  cpSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
 import { spawnGroup, stopGroup } from '../scripts/childProcesses.mjs';
@@ -25,13 +35,17 @@ export function startWebExport({ projectDir, outputDir, env, logPath }: WebExpor
   done: Promise<void>;
 } {
   const log = openSync(logPath, 'w');
-  // --clear: Metro's transform cache does not key on the inlined EXPO_PUBLIC_* values, and the
-  // devstack's port differs on every run, so a cached build would call an old address.
-  const child = spawnGroup(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outputDir],
-    { cwd: projectDir, env: { ...env, EXPO_OFFLINE: '1', CI: '1' }, stdio: ['ignore', log, log] },
-  );
+  // Metro's transform cache does not key on the inlined EXPO_PUBLIC_* values, and the devstack's
+  // port differs on every run, so a cached build would call an old address. The build gets a cache
+  // of its own (Metro keeps it under the temporary folder), which also keeps a run beside another
+  // on the same machine from reading that one's transforms.
+  const temporaryDir = mkdtempSync(join(tmpdir(), 'imvara-web-export-'));
+  const child = spawnGroup('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    cwd: projectDir,
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: temporaryDir },
+    stdio: ['ignore', log, log],
+  });
+  child.once('exit', () => rmSync(temporaryDir, { recursive: true, force: true }));
   closeSync(log);
   const done = new Promise<string>((resolve) => {
     const timer = setTimeout(() => {
