@@ -22,6 +22,7 @@ import { TOOL_SECTIONS } from '../src/home/toolCatalogue';
 import { lookupText } from '../src/i18n/lookup';
 import type { TranslationKey } from '../src/i18n/keys';
 import { copyAppSettings, PROJECT_DIR } from './lib/appSettings';
+import { runBench } from './lib/runBench';
 
 // Enough for medians that hold still on a shared machine, whose load moves single loads by tens of ms.
 const LOADS = 20;
@@ -415,12 +416,4 @@ async function main(): Promise<boolean> {
   }
 }
 
-main().then(
-  (metTarget) => {
-    if (!metTarget) process.exitCode = 1;
-  },
-  (error: unknown) => {
-    console.error('cold start:', error);
-    process.exitCode = 1;
-  },
-);
+runBench('cold start', main);

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import sharp from 'sharp';
+import { runBench } from './lib/runBench';
 
 const JOBS = 200;
 const POLL_INTERVAL_MS = 2000;
@@ -405,12 +406,4 @@ async function main(): Promise<boolean> {
   );
 }
 
-main().then(
-  (met) => {
-    if (!met) process.exitCode = 1;
-  },
-  (error: unknown) => {
-    console.error('devstack load:', error);
-    process.exitCode = 1;
-  },
-);
+runBench('devstack load', main);

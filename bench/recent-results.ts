@@ -14,6 +14,7 @@ import { startWebExport } from '../e2e/webExport';
 import { appBuildEnv, readAppSettings } from '../scripts/childProcesses.mjs';
 import { TOOL_SECTIONS } from '../src/home/toolCatalogue';
 import { lookupText } from '../src/i18n/lookup';
+import { runBench } from './lib/runBench';
 
 const PROJECT_DIR = dirname(__dirname);
 // The most results the app keeps for one caller.
@@ -180,12 +181,4 @@ async function main(): Promise<boolean> {
   }
 }
 
-main().then(
-  (metTarget) => {
-    if (!metTarget) process.exitCode = 1;
-  },
-  (error: unknown) => {
-    console.error('recent results:', error);
-    process.exitCode = 1;
-  },
-);
+runBench('recent results', main);
