@@ -41,7 +41,7 @@ async function isUserKnown(devstackUrl: string, token: string): Promise<boolean>
     string,
     string
   >;
-  const answer = await fetch(`${settings.EXPO_PUBLIC_SUPABASE_URL}/user`, {
+  const answer = await fetch(`${settings.EXPO_PUBLIC_SUPABASE_URL}/auth/v1/user`, {
     headers: { apikey: settings.EXPO_PUBLIC_SUPABASE_ANON_KEY, Authorization: `Bearer ${token}` },
   });
   return answer.ok;
@@ -130,6 +130,9 @@ test.describe(() => {
     await signIn(page, devstackUrl, secondEmail);
     await register(page, 'Alan Turing');
     const secondToken = await sessionToken(page);
+    expect(await isUserKnown(devstackUrl, secondToken), 'the user known before the deletion').toBe(
+      true,
+    );
     await openAccountScreen(page);
     await expect(page.getByText(`Email: ${secondEmail}`)).toBeVisible();
     await page.getByRole('button', { name: /delete user permanently/i }).click();
