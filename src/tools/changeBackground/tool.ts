@@ -10,10 +10,8 @@ export const changeBackgroundTool: ToolDescriptor<'changeBackground'> = {
     inputPictureUrl: store.lastChangeBackgroundRequest?.input.imageUrl,
     lastRequestInput: store.lastChangeBackgroundRequest?.input,
     lastRequestModel: store.lastChangeBackgroundRequest?.model,
-    alternativeFunction: store.changeBackground as RunAgainOperation,
-    alternativeDestination: TOOLS.changeBackground.formRoute,
   }),
-  runKeptAgain: {
+  runAgain: {
     operation: (store) => store.changeBackground as RunAgainOperation,
     destination: TOOLS.changeBackground.formRoute,
   },

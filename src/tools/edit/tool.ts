@@ -10,10 +10,8 @@ export const editTool: ToolDescriptor<'edit'> = {
     inputPictureUrl: store.lastImageEditRequest?.input.initImageUrl,
     lastRequestInput: store.lastImageEditRequest?.input,
     lastRequestModel: store.lastImageEditRequest?.model,
-    alternativeFunction: store.editImage as RunAgainOperation,
-    alternativeDestination: TOOLS.edit.formRoute,
   }),
-  runKeptAgain: {
+  runAgain: {
     operation: (store) => store.editImage as RunAgainOperation,
     destination: TOOLS.edit.formRoute,
   },

@@ -10,10 +10,8 @@ export const expandTool: ToolDescriptor<'expand'> = {
     inputPictureUrl: store.lastImageExpandRequest?.input.initImageUrl,
     lastRequestInput: store.lastImageExpandRequest?.input,
     lastRequestModel: store.lastImageExpandRequest?.model,
-    alternativeFunction: store.expandImage as RunAgainOperation,
-    alternativeDestination: TOOLS.expand.formRoute,
   }),
-  runKeptAgain: {
+  runAgain: {
     operation: (store) => store.expandImage as RunAgainOperation,
     destination: TOOLS.expand.formRoute,
   },

@@ -9,11 +9,11 @@ export const generateTool: ToolDescriptor<'generate'> = {
     lastCompletedImageResult: store.lastCompletedImageGenerationResult,
     lastRequestInput: store.lastImageGenerationRequest?.input,
     lastRequestModel: store.lastImageGenerationRequest?.model,
-    // The store's own options, which still hold the last generation's, with a new seed.
+    // From its viewer, the store's own options, which still hold the last generation's (a kept
+    // result runs its recorded request instead).
     alternativeFunction: () => store.generateImage(),
-    alternativeDestination: TOOLS.generate.formRoute,
   }),
-  runKeptAgain: {
+  runAgain: {
     operation: (store) => store.generateImage as RunAgainOperation,
     destination: TOOLS.generate.formRoute,
   },

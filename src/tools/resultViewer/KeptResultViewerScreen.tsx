@@ -77,7 +77,7 @@ function usePictureServed(url: string | undefined): boolean | undefined {
 function KeptResultView({ result }: { result: ShownResult }) {
   const store = useImvara();
   const { request, tool } = result;
-  const runAgain = TOOL_DESCRIPTORS[tool].runKeptAgain;
+  const runAgain = TOOL_DESCRIPTORS[tool].runAgain;
   // A tool with an input picture runs again only while that picture still answers.
   const canRunAgainAtAll = Boolean(store && runAgain && request);
   const isInputServed = usePictureServed(canRunAgainAtAll ? result.inputPictureUrl : undefined);

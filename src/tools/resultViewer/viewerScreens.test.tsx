@@ -133,9 +133,7 @@ describe('the six viewers', () => {
   ])('%s shows %p, and runs again on %s', async (name, actions, destination) => {
     await renderViewer(name);
     expect(shownActions()).toEqual(actions);
-    expect(
-      TOOL_DESCRIPTORS[name].viewerSource(mockStore as ImvaraStore).alternativeDestination,
-    ).toBe(destination);
+    expect(TOOL_DESCRIPTORS[name].runAgain?.destination).toBe(destination);
     expect(screen.getByText('Report offensive content')).toBeTruthy();
   });
 

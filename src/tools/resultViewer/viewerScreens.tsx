@@ -8,14 +8,21 @@ import { ResultImageView } from './ResultImageView';
  * an empty screen while there is none.
  */
 function viewerScreen(tool: ToolId, name: string) {
-  const { viewerSource } = TOOL_DESCRIPTORS[tool];
+  const { viewerSource, runAgain } = TOOL_DESCRIPTORS[tool];
   function ViewerScreen() {
     const store = useImvara();
     if (!store) return null;
     const { lastCompletedImageResult, ...rest } = viewerSource(store);
     if (!lastCompletedImageResult) return null;
+    // A viewer source may bring a run again of its own, which then takes the descriptor's place.
     return (
-      <ResultImageView lastCompletedImageResult={lastCompletedImageResult} tool={tool} {...rest} />
+      <ResultImageView
+        lastCompletedImageResult={lastCompletedImageResult}
+        tool={tool}
+        alternativeFunction={runAgain?.operation(store)}
+        alternativeDestination={runAgain?.destination}
+        {...rest}
+      />
     );
   }
   ViewerScreen.displayName = name;

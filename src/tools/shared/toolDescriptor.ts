@@ -19,8 +19,11 @@ export interface ToolDescriptor<Id extends ToolId = ToolId> extends ToolJobDescr
   recentResultsName: TranslationKey;
   /** What its viewer reads from the job store. */
   viewerSource: (store: ImvaraStore) => ViewerSource;
-  /** How a kept result of the tool runs again with its recorded request; none where it cannot. */
-  runKeptAgain?: {
+  /**
+   * How a result of the tool runs again, from its viewer or from Recent results, with a new seed;
+   * none where it cannot.
+   */
+  runAgain?: {
     operation: (store: ImvaraStore) => RunAgainOperation;
     destination: RunAgainDestination;
   };
