@@ -2,15 +2,7 @@
 import '@/identity/startLookUp';
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -84,10 +76,13 @@ function AuthorizedApp() {
   const isSettled =
     isUpdateCheckDone && isSilentLoginCompleted && !isAccountLoading && !isIncognitoAccountLoading;
   const [isAppReady, setAppReady] = useState(isSettled);
-  // Otherwise it opens as a transition: the account answer that settles the start would draw the
-  // stack at once and run all its effects before the first frame could be painted.
+  // Otherwise it opens once the answer that settles the start has been drawn, in a render of its
+  // own: not as a transition, whose slices of 5 ms each drew a new device's first card a few ms
+  // later, nor in a layout effect, which ran the stack's effects before its first frame could be
+  // painted (10 to 20 ms later).
   useEffect(() => {
-    if (isSettled && !isAppReady) startTransition(() => setAppReady(true));
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the render of its own is the point
+    if (isSettled && !isAppReady) setAppReady(true);
   }, [isSettled, isAppReady]);
   const [isStartPageDue, setStartPageDue] = useState(false);
   const updateCheckStarted = useRef(false);
