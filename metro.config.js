@@ -5,11 +5,14 @@ const config = getDefaultConfig(__dirname);
 
 /**
  * MaterialCommunityIcons is served from the app's subset of it (its glyph map and font hold only
- * the glyphs the app and paper draw), wherever the set is imported, paper's own icons included
- * (paper also asks for it under the name Expo aliases to @expo/vector-icons).
+ * the glyphs the app and paper draw), wherever the set is imported, paper's own icons included.
+ * Paper asks for the set under three names in turn, each in a try block: the first names a
+ * package the app does not have, so served under that name too, paper's first try succeeds and
+ * the start throws no error for it (the third is the name Expo aliases to @expo/vector-icons).
  */
 const ICON_SUBSET = path.join(__dirname, 'src/ui/MaterialCommunityIconsSubset.ts');
 const ICON_SET_NAMES = new Set([
+  '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
