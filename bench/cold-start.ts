@@ -42,16 +42,18 @@ interface BlankApp {
   appSettings: boolean;
 }
 
+// What any web build of an Expo app bundles.
+const EXPO_WEB_PACKAGES = [
+  '@expo/metro-runtime',
+  'expo',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+];
+
 const SAME_SETTINGS_BLANK: BlankApp = {
-  packages: [
-    '@expo/metro-runtime',
-    'expo',
-    'react',
-    'react-dom',
-    'react-native',
-    'react-native-paper',
-    'react-native-web',
-  ],
+  packages: [...EXPO_WEB_PACKAGES, 'react-native-paper'],
   entry: `import { registerRootComponent } from 'expo';
 import { PaperProvider, Text } from 'react-native-paper';
 
@@ -69,14 +71,7 @@ registerRootComponent(Blank);
 };
 
 const PLAIN_BLANK: BlankApp = {
-  packages: [
-    '@expo/metro-runtime',
-    'expo',
-    'react',
-    'react-dom',
-    'react-native',
-    'react-native-web',
-  ],
+  packages: EXPO_WEB_PACKAGES,
   entry: `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
 
