@@ -1,6 +1,8 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { withEntryScriptParts } = require('./scripts/entryScriptParts');
+
 const config = getDefaultConfig(__dirname);
 
 /**
@@ -69,5 +71,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
     transform: { ...expoOptions.transform, experimentalImportSupport: false, inlineRequires: true },
   };
 };
+
+// A web release's entry script is served in parts that the browser compiles side by side
+// (scripts/entryScriptParts.js).
+config.serializer.customSerializer = withEntryScriptParts(config.serializer.customSerializer);
 
 module.exports = config;

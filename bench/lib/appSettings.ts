@@ -4,10 +4,11 @@ import { dirname, join } from 'node:path';
 
 export const PROJECT_DIR = join(__dirname, '..', '..');
 
-// The settings files the app is built with, and the files they serve in place of a package's
-// modules (metro.config.js).
+// The settings files the app is built with, the files they serve in place of a package's
+// modules, and the serializer step that splits the web entry script (metro.config.js).
 const APP_SETTINGS_FILES = [
   'metro.config.js',
+  'scripts/entryScriptParts.js',
   'babel.config.js',
   'src/ui/MaterialCommunityIconsSubset.ts',
   'src/ui/materialCommunityGlyphs.generated.json',
