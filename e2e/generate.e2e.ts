@@ -10,6 +10,7 @@ import {
   FANTASY_CARD,
   generateButtons,
   GENERATING,
+  isGenerateSubmission,
   heightField,
   isCompletedPoll,
   openGenerateScreen,
@@ -93,10 +94,7 @@ test('a realistic generation carries the chosen values, and its viewer reports a
   expect(await reportCount(devstackUrl), 'the reports two presses made').toBe(reportsBefore + 2);
 
   const again = page.waitForResponse(isCompletedPoll);
-  const rerun = page.waitForRequest(
-    (request) =>
-      request.method() === 'POST' && request.url().endsWith('/v1/text-to-image-generation-job'),
-  );
+  const rerun = page.waitForRequest(isGenerateSubmission);
   await page.getByRole('button', { name: 'Run again', exact: true }).first().click();
   const rerunBody = (await rerun).postDataJSON() as { input: Record<string, unknown> };
   expect(rerunBody.input, 'run again sent').toMatchObject({ prompt: DESCRIPTION, width: 512 });

@@ -10,7 +10,7 @@ export const PREVIEW_HINT = 'This is a preview image, tap on the image to get th
 export const REPORT = 'Report offensive content';
 export const BLOCKED_TITLE = 'Content Request Blocked';
 export const BUSY_TITLE = 'Imvara™ is at capacity right now.';
-const GENERATE_JOB_PATH = '/v1/text-to-image-generation-job';
+export const GENERATE_JOB_PATH = '/v1/text-to-image-generation-job';
 
 export interface GenerateJobBody {
   input: Record<string, unknown>;
@@ -42,20 +42,24 @@ export const heightField = (page: Page) => page.getByLabel('Height in px', { exa
 export const generateButtons = (page: Page) =>
   page.getByRole('button', { name: 'Generate', exact: true });
 
-const isSubmit = (request: Request) =>
+/** The submission of a generation job. */
+export const isGenerateSubmission = (request: Request) =>
   request.method() === 'POST' && request.url().endsWith(GENERATE_JOB_PATH);
+
+/** An answer to a generation job's poll. */
+export const isGeneratePoll = (response: Response) =>
+  response.request().method() === 'GET' && response.url().includes(`${GENERATE_JOB_PATH}/`);
 
 /** Presses the first Generate button and yields the job's submitted body. */
 export async function pressGenerate(page: Page): Promise<GenerateJobBody> {
-  const submitted = page.waitForRequest(isSubmit);
+  const submitted = page.waitForRequest(isGenerateSubmission);
   await generateButtons(page).first().click();
   return (await submitted).postDataJSON() as GenerateJobBody;
 }
 
 /** A poll answer of a generation that has completed. */
 export const isCompletedPoll = async (response: Response): Promise<boolean> => {
-  if (response.request().method() !== 'GET' || !response.url().includes(`${GENERATE_JOB_PATH}/`))
-    return false;
+  if (!isGeneratePoll(response)) return false;
   const body = (await response.json().catch(() => undefined)) as
     { result?: { status?: string } } | undefined;
   return body?.result?.status === 'COMPLETED';

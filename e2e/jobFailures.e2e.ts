@@ -1,5 +1,5 @@
 // Jobs that do not end as the user hoped: each is told on the tool's form as what happened.
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   BUSY_TITLE,
@@ -9,6 +9,7 @@ import {
   generateButtons,
   GENERATING,
   isCompletedPoll,
+  isGeneratePoll,
   openGenerateScreen,
   pressGenerate,
   PREVIEW_HINT,
@@ -21,11 +22,7 @@ import { openToolWithPicture } from './toolFlow';
 const DESCRIPTION = 'A lighthouse on a cliff at dawn, watercolor';
 const TOO_SLOW = 'The picture is taking too long. Please try again.';
 const OFFLINE = 'You are offline. Check your connection and try again.';
-const GENERATE_JOB_PATH = '/v1/text-to-image-generation-job';
 const tooLong = (max: number) => `The description is too long: at most ${max} characters.`;
-
-const isGeneratePoll = (response: Response) =>
-  response.request().method() === 'GET' && response.url().includes(`${GENERATE_JOB_PATH}/`);
 
 async function expectDescriptionKept(page: Page) {
   await expect(descriptionField(page), 'the description kept').toHaveValue(DESCRIPTION);

@@ -7,6 +7,7 @@ import {
   descriptionField,
   devControl,
   GENERATING,
+  isGenerateSubmission,
   openGenerateScreen,
   pressGenerate,
   PREVIEW_HINT,
@@ -18,7 +19,6 @@ import { expectScreenAtRest } from './screenFlow';
 import { openToolWithPicture } from './toolFlow';
 
 const DESCRIPTION = 'A lighthouse on a cliff at dawn, watercolor';
-const GENERATE_JOB_PATH = '/v1/text-to-image-generation-job';
 const READY = 'Your picture is ready.';
 const LOST = 'A picture could not be finished.';
 const RECENT_RESULTS = 'Recent results';
@@ -31,10 +31,7 @@ const inProgressTile = (page: Page) => page.getByLabel(/^In progress, Generate, 
 async function startGeneration(page: Page, appUrl: string): Promise<string> {
   await openGenerateScreen(page, appUrl, REALISTIC_CARD);
   await descriptionField(page).fill(DESCRIPTION);
-  const accepted = page.waitForResponse(
-    (response) =>
-      response.request().method() === 'POST' && response.url().endsWith(GENERATE_JOB_PATH),
-  );
+  const accepted = page.waitForResponse((response) => isGenerateSubmission(response.request()));
   await pressGenerate(page);
   const { result } = (await (await accepted).json()) as { result: { job_id: string } };
   return result.job_id;

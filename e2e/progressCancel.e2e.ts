@@ -7,6 +7,7 @@ import {
   descriptionField,
   GENERATING,
   generateButtons,
+  GENERATE_JOB_PATH,
   isCompletedPoll,
   openGenerateScreen,
   pressGenerate,
@@ -17,7 +18,6 @@ import {
 import { expect, test } from './fixtures';
 
 const DESCRIPTION = 'A lighthouse on a cliff at dawn, watercolor';
-const GENERATE_JOB_PATH = '/v1/text-to-image-generation-job';
 const SECONDS_LEFT = /^About \d+ s left$/;
 
 const progressBar = (page: Page) => page.getByRole('progressbar', { name: GENERATING });

@@ -7,6 +7,7 @@ import {
   completedResult,
   descriptionField,
   expectLoadedImage,
+  GENERATE_JOB_PATH,
   isCompletedPoll,
   openGenerateScreen,
   pressGenerate,
@@ -83,7 +84,7 @@ test('a kept generation lists how it was made, copies its description and runs a
   );
 
   const completed = page.waitForResponse(isCompletedPoll);
-  const again = await submitJob(page, '/v1/text-to-image-generation-job', () =>
+  const again = await submitJob(page, GENERATE_JOB_PATH, () =>
     page.getByRole('button', { name: 'Run again', exact: true }).click(),
   );
   expect(again.input, 'the run again sent the same settings').toMatchObject({
